@@ -1,0 +1,47 @@
+import type { Argb } from './color';
+
+/** The seven classes in ascending order of magnitude. "Greate" is the name users see. */
+export const MagnitudeClass = {
+  Micro: 'Micro',
+  Minor: 'Minor',
+  Light: 'Light',
+  Moderate: 'Moderate',
+  Strong: 'Strong',
+  Major: 'Major',
+  Greate: 'Greate',
+} as const;
+export type MagnitudeClass = (typeof MagnitudeClass)[keyof typeof MagnitudeClass];
+
+export const MAGNITUDE_CLASSES: readonly MagnitudeClass[] = Object.values(MagnitudeClass);
+
+/** "MagnitudeClass.Micro" */
+export function magnitudeClassFullText(value: MagnitudeClass): string {
+  return `MagnitudeClass.${value}`;
+}
+
+/** The part of the full text form after its last ".": what the info window shows. */
+export function magnitudeClassBareName(value: MagnitudeClass): string {
+  const full = magnitudeClassFullText(value);
+  return full.slice(full.lastIndexOf('.') + 1);
+}
+
+// Each bound belongs to the class above it; NaN fails every test and lands in the last class.
+const CLASS_TABLE: readonly { below: number; magnitudeClass: MagnitudeClass; color: Argb }[] = [
+  { below: 2, magnitudeClass: MagnitudeClass.Micro, color: 0xff004d40 }, // teal 900
+  { below: 4, magnitudeClass: MagnitudeClass.Minor, color: 0xff1b5e20 }, // green 900
+  { below: 5, magnitudeClass: MagnitudeClass.Light, color: 0xff827717 }, // lime 900
+  { below: 6, magnitudeClass: MagnitudeClass.Moderate, color: 0xffb71c1c }, // red 900
+  { below: 7, magnitudeClass: MagnitudeClass.Strong, color: 0xff880e4f }, // pink 900
+  { below: 8, magnitudeClass: MagnitudeClass.Major, color: 0xff4a148c }, // purple 900
+];
+const TOP_CLASS = { magnitudeClass: MagnitudeClass.Greate, color: 0xdd000000 }; // black 87 %
+
+export interface MagnitudeColorAndClass {
+  magnitudeClass: MagnitudeClass;
+  magnitudeColor: Argb;
+}
+
+export function magnitudeColorAndClass(magnitude: number): MagnitudeColorAndClass {
+  const row = CLASS_TABLE.find((r) => magnitude < r.below) ?? TOP_CLASS;
+  return { magnitudeClass: row.magnitudeClass, magnitudeColor: row.color };
+}
