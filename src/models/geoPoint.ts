@@ -7,6 +7,8 @@ export interface GeoPoint {
 export function geoPoint(latitude: number, longitude: number): GeoPoint {
   const lat = Math.min(90, Math.max(-90, latitude));
   const lng =
-    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
+    longitude >= -180 && longitude < 180
+      ? longitude
+      : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
