@@ -10,6 +10,8 @@ export const MagnitudeClass = {
   Major: 'Major',
   Greate: 'Greate',
 } as const;
+// The value object and its type share one name, as an enum would.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type MagnitudeClass = (typeof MagnitudeClass)[keyof typeof MagnitudeClass];
 
 export const MAGNITUDE_CLASSES: readonly MagnitudeClass[] = Object.values(MagnitudeClass);

@@ -107,7 +107,6 @@ export function parseOrderedJson(text: string): JsonValue {
           fail("expected ',' or '}'");
         }
       }
-      // eslint-disable-next-line no-fallthrough -- every path of the loop above returns or throws
       case '[': {
         pos++;
         const arr: JsonValue[] = [];
@@ -130,7 +129,6 @@ export function parseOrderedJson(text: string): JsonValue {
           fail("expected ',' or ']'");
         }
       }
-      // eslint-disable-next-line no-fallthrough -- as above
       case '"':
         return parseString();
       case 't':
