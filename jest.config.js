@@ -1,8 +1,16 @@
 /** Unit and component tests. Browser tests live in e2e/ and run with Playwright. */
+const expoPreset = require('jest-expo/jest-preset');
+
+// The Material colour utilities ship only ES modules, so they join the packages Babel transforms.
+const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
+  pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@material/material-color-utilities|'),
+);
+
 module.exports = {
   preset: 'jest-expo',
   globalSetup: '<rootDir>/jest/globalSetup.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.ts'],
+  transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
 };

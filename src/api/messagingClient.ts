@@ -1,0 +1,21 @@
+/**
+ * The few operations of the push messaging client (Firebase Cloud Messaging) that the app uses.
+ * Kept as a plain interface so start-up and tests can hand in any client, and so the web build
+ * can stand in a client without a push token.
+ */
+
+/** A push message as the background handler reads it; every part may be missing. */
+export interface RemoteMessage {
+  notification?: { title?: string | null; body?: string | null } | null;
+  data?: Record<string, unknown>;
+}
+
+export type BackgroundMessageHandler = (message: RemoteMessage) => Promise<void>;
+
+export interface MessagingClient {
+  /** Asks with the service's default options; the answer is not relied on. */
+  requestPermission(): Promise<unknown>;
+  /** This device's push token, or no value. */
+  getToken(): Promise<string | null | undefined>;
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
+}

@@ -1,0 +1,70 @@
+import { config } from '@/config';
+import { realNumberText } from '@/models/numberText';
+import { log } from '@/platform/log';
+import { obtainPreferences, PREF, type ObtainPreferences } from '@/platform/preferences';
+
+/** What one registration tells the push server: the alert province or the alert magnitude, never both. */
+export type RegistrationValue = { province: string } | { magnitude: number };
+
+/** Only the GET itself; the answer is never read. */
+export type RegistrationHttp = (address: string) => Promise<unknown>;
+
+export interface RegistrationDeps {
+  obtainPreferences?: ObtainPreferences;
+  http?: RegistrationHttp;
+  /** Base address of the push registration server; the build setting when absent. */
+  pushUrl?: string;
+}
+
+/**
+ * `<pushUrl>/push_notification/get_token.php/?token=…&province=…` (or `&magnitude=…`). Each value
+ * is percent-encoded whole, so a token or name holding "&", "#" or "=" cannot add or cut
+ * parameters; blanks go out as %20.
+ */
+export function registrationAddress(
+  pushUrl: string,
+  token: string,
+  value: RegistrationValue,
+): string {
+  const setting =
+    'province' in value
+      ? `&province=${encodeURIComponent(value.province)}`
+      : `&magnitude=${encodeURIComponent(realNumberText(value.magnitude))}`;
+  return `${pushUrl}/push_notification/get_token.php/?token=${encodeURIComponent(token)}${setting}`;
+}
+
+const defaultHttp: RegistrationHttp = (address) => fetch(address);
+
+/**
+ * Registers one changed alert setting with the stored push token. Never fails: the setting is
+ * already saved, and a lost registration is only repaired by the next change. No line written
+ * here holds the token or the address, which contains it.
+ */
+export async function sendRegistration(
+  value: RegistrationValue,
+  deps: RegistrationDeps = {},
+): Promise<void> {
+  let address: string;
+  try {
+    const preferences = await (deps.obtainPreferences ?? obtainPreferences)();
+    const token = preferences.getString(PREF.fcmToken);
+    if (token === undefined || token === '') {
+      log('No push token stored, registration not sent');
+      return;
+    }
+    address = registrationAddress(deps.pushUrl ?? config().pushUrl, token, value);
+  } catch (error) {
+    log(`Push registration not sent: ${errorName(error)}`);
+    return;
+  }
+  try {
+    await (deps.http ?? defaultHttp)(address);
+  } catch (error) {
+    // Only the error's name: messages of HTTP clients may repeat the address.
+    log(`Push registration failed: ${errorName(error)}`);
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+
+import type { MessagingClient } from '@/api/messagingClient';
+import { createMessagingClient as createWebMessagingClient } from '@/api/messaging.web';
+import { SEED_COLOR, seededLightTheme } from '@/appTheme';
+import { MyApp, StartGate, StartRoot, startApp } from '@/main';
+import { MagnitudeClass } from '@/models/magnitudeClass';
+import { navigationRef } from '@/navigation';
+import { setLogSink } from '@/platform/log';
+import { createPreferences, type KeyValueStorage } from '@/platform/preferences';
+import { earthquakeItem, type EarthquakeItem } from '@/providers/EarthquakeItem';
+import type { Earthquakes } from '@/providers/earthquakes';
+
+function emptyStorage(): KeyValueStorage {
+  const data = new Map<string, string>();
+  return {
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
+    setItem: async (key, value) => void data.set(key, value),
+  };
+}
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let lines: string[];
+let restoreSink: () => void;
+beforeEach(() => {
+  lines = [];
+  restoreSink = setLogSink((line) => lines.push(line));
+});
+afterEach(() => restoreSink());
+
+describe('startApp', () => {
+  async function renderGate() {
+    const gate = new StartGate();
+    await render(
+      <StartRoot gate={gate}>
+        <Text>first screen</Text>
+      </StartRoot>,
+    );
+    return gate;
+  }
+
+  it('shows the first screen only after the permission answer and the token request', async () => {
+    const gate = await renderGate();
+    const answer = deferred();
+    const order: string[] = [];
+    const messaging: MessagingClient = {
+      requestPermission: () => answer.promise,
+      getToken: async () => 'token-1',
+      setBackgroundMessageHandler: () => undefined,
+    };
+    const started = startApp({
+      createMessagingClient: async () => messaging,
+      obtainPreferences: createPreferences(emptyStorage()),
+      showRoot: () => {
+        order.push('show');
+        gate.open();
+      },
+      hideSplash: async () => void order.push('hide splash'),
+    });
+
+    await act(async () => {
+      await Promise.resolve();
+    });
+    expect(screen.queryByText('first screen')).toBeNull();
+
+    await act(async () => {
+      answer.resolve();
+      await started;
+    });
+    expect(screen.getByText('first screen')).toBeTruthy();
+    expect(order).toEqual(['show', 'hide splash']);
+    expect(lines).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the permission request fails',
+      async (): Promise<MessagingClient> => ({
+        requestPermission: async () => {
+          throw new Error('permission request failed');
+        },
+        getToken: async () => 'token-1',
+        setBackgroundMessageHandler: () => undefined,
+      }),
+      'permission request failed',
+    ],
+    [
+      'the push service cannot start',
+      async (): Promise<MessagingClient> => {
+        throw new Error("No Firebase App '[DEFAULT]' has been created");
+      },
+      "No Firebase App '[DEFAULT]' has been created",
+    ],
+  ])(
+    'logs the error and still shows the first screen when %s',
+    async (_name, createMessagingClient, line) => {
+      const gate = await renderGate();
+      const hideSplash = jest.fn(async () => undefined);
+      await act(() =>
+        startApp({
+          createMessagingClient,
+          obtainPreferences: createPreferences(emptyStorage()),
+          showRoot: gate.open,
+          hideSplash,
+        }),
+      );
+      expect(screen.getByText('first screen')).toBeTruthy();
+      expect(hideSplash).toHaveBeenCalledTimes(1);
+      expect(lines).toEqual([line]);
+    },
+  );
+
+  it('starts the web build without a push token: "No Token", then the first screen', async () => {
+    const gate = await renderGate();
+    await act(() =>
+      startApp({
+        createMessagingClient: createWebMessagingClient,
+        obtainPreferences: createPreferences(emptyStorage()),
+        showRoot: gate.open,
+        hideSplash: async () => undefined,
+      }),
+    );
+    expect(lines).toEqual(['No Token']);
+    expect(screen.getByText('first screen')).toBeTruthy();
+  });
+});
+
+function event(id: string): EarthquakeItem {
+  return earthquakeItem({
+    id,
+    dateTime: new Date('2024-02-27T07:00:00Z'),
+    city1: `City ${id}`,
+    province1: 'Kerman',
+    distance1: 10,
+    city2: 'B',
+    province2: 'Kerman',
+    distance2: 20,
+    city3: 'C',
+    province3: 'Kerman',
+    distance3: 30,
+    magnitude: 4.2,
+    depth: 8,
+    longitude: 58.3,
+    latitude: 29.1,
+    distanceFromUser: 1000,
+    magnitudeClass: MagnitudeClass.Light,
+    magnitudeColor: 0xff4caf50,
+    isAlert: false,
+  });
+}
+
+/** A store that only answers what the screens read; it never fetches. */
+function fakeStore(items: EarthquakeItem[]): Earthquakes {
+  return {
+    items,
+    version: 0,
+    subscribe: () => () => undefined,
+    release: () => undefined,
+  } as Partial<Earthquakes> as Earthquakes;
+}
+
+describe('routes', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    // An event's Date in the params draws React Navigation's dev-only serializability warning.
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    const others = warn.mock.calls.filter(
+      ([message]) =>
+        !String(message).startsWith('Non-serializable values were found in the navigation state'),
+    );
+    warn.mockRestore();
+    expect(others).toEqual([]);
+  });
+
+  function stack() {
+    return navigationRef.getRootState()!.routes.map((route) => ({
+      name: route.name,
+      id: (route.params as { item?: EarthquakeItem } | undefined)?.item?.id,
+    }));
+  }
+
+  /** The buttons of the screen on top: covered screens stay mounted beneath it. */
+  function onTop(label: string) {
+    return screen.getAllByLabelText(label, { includeHiddenElements: true }).at(-1)!;
+  }
+
+  it('pushes one screen per opened event on the one shared store, and back uncovers the one beneath', async () => {
+    const create = jest.fn(() => fakeStore([event('A'), event('B')]));
+    await render(<MyApp createStore={create} />);
+    expect(stack()).toEqual([{ name: '/', id: undefined }]);
+
+    await fireEvent.press(onTop('Open event A'));
+    await fireEvent.press(onTop('Open event B'));
+    expect(stack()).toEqual([
+      { name: '/', id: undefined },
+      { name: '/map-screen', id: 'A' },
+      { name: '/map-screen', id: 'B' },
+    ]);
+    expect(screen.getByText('Selected event B')).toBeTruthy();
+
+    await act(async () => navigationRef.goBack());
+    expect(stack()).toEqual([
+      { name: '/', id: undefined },
+      { name: '/map-screen', id: 'A' },
+    ]);
+    expect(screen.queryByText('Selected event B', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText('Selected event A', { includeHiddenElements: true })).toBeTruthy();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the settings on top and returns with its back action', async () => {
+    await render(<MyApp createStore={() => fakeStore([])} />);
+    await fireEvent.press(onTop('Settings'));
+    expect(stack().map((r) => r.name)).toEqual(['/', '/setting-screen']);
+    expect(screen.getByText('Settings')).toBeTruthy();
+
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(stack().map((r) => r.name)).toEqual(['/']);
+  });
+
+  it("draws the screens with the default light theme's error colour, not the seeded scheme's", async () => {
+    expect(seededLightTheme(SEED_COLOR).colors.error).not.toBe(MD3LightTheme.colors.error);
+    await render(<MyApp createStore={() => fakeStore([])} />);
+    const header = screen.getByTestId('appbar-header', { includeHiddenElements: true });
+    expect(header).toHaveStyle({ backgroundColor: MD3LightTheme.colors.error });
+  });
+});

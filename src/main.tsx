@@ -1,0 +1,146 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { useSyncExternalStore } from 'react';
+import type React from 'react';
+import { LogBox, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FirebaseApi } from '@/api/FirebaseApi';
+import { createMessagingClient } from '@/api/messaging';
+import type { MessagingClient } from '@/api/messagingClient';
+import { SEED_COLOR, seededLightTheme } from '@/appTheme';
+import { config } from '@/config';
+import { navigationRef, type RootStackParamList } from '@/navigation';
+import { log } from '@/platform/log';
+import type { ObtainPreferences } from '@/platform/preferences';
+import type { Earthquakes } from '@/providers/earthquakes';
+import { EarthquakesProvider } from '@/providers/EarthquakesProvider';
+import { MainScreen } from '@/screens/MainScreen';
+import { SettingScreen } from '@/screens/SettingScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const outerTheme = seededLightTheme(SEED_COLOR);
+
+/**
+ * The root page: one store for every route, above the screen stack. The inner frame carries
+ * the toolkit's default light theme, not the seeded one, so the screens' colours (the app bar's
+ * error colour among them) do not follow the seed.
+ */
+export function MainPage(props: { createStore?: () => Earthquakes }) {
+  return (
+    <EarthquakesProvider create={props.createStore}>
+      <PaperProvider theme={MD3LightTheme}>
+        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'earthquakes' }}>
+          {/* Every screen draws its own app bar (with its own back action). */}
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="/" component={MainScreen} />
+            <Stack.Screen name="/map-screen" component={MainScreen} />
+            <Stack.Screen name="/setting-screen" component={SettingScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </EarthquakesProvider>
+  );
+}
+
+/** The app root: the outer frame with the scheme generated from the seed colour. */
+export function MyApp(props: { createStore?: () => Earthquakes }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={outerTheme}>
+          <MainPage createStore={props.createStore} />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/**
+ * Holds the first screen back until start-up says so. The root component itself is registered
+ * while the bundle loads (the platform asks for it right then); it renders nothing, under the
+ * native splash, until the gate opens.
+ */
+export class StartGate {
+  private _open = false;
+  private readonly _listeners = new Set<() => void>();
+
+  readonly isOpen = (): boolean => this._open;
+
+  readonly open = (): void => {
+    this._open = true;
+    this._listeners.forEach((listener) => listener());
+  };
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+}
+
+export function StartRoot(props: { gate: StartGate; children: React.ReactNode }) {
+  const open = useSyncExternalStore(props.gate.subscribe, props.gate.isOpen, props.gate.isOpen);
+  return open ? props.children : null;
+}
+
+export interface StartDeps {
+  createMessagingClient: () => Promise<MessagingClient>;
+  obtainPreferences?: ObtainPreferences;
+  /** Shows the app root; called once, after push start-up. */
+  showRoot: () => void;
+  hideSplash: () => Promise<void>;
+}
+
+/**
+ * Push start-up, then the first screen. A failure that push start-up does not absorb (the
+ * permission request itself, or a push service that cannot start) is logged and the first
+ * screen shown anyway: a splash that never ends would leave the app unusable.
+ */
+export async function startApp(deps: StartDeps): Promise<void> {
+  try {
+    const messaging = await deps.createMessagingClient();
+    const firebaseApi = new FirebaseApi(messaging, { obtainPreferences: deps.obtainPreferences });
+    await firebaseApi.initNotifications();
+  } catch (error) {
+    log(error instanceof Error ? error.message : String(error));
+  }
+  deps.showRoot();
+  try {
+    await deps.hideSplash();
+  } catch {
+    // No native splash (web, Expo Go): nothing to hide.
+  }
+}
+
+/**
+ * Start-up entry. Synchronous up to the first wait, so that a malformed build setting throws
+ * while the bundle loads, with its message, and the root component is registered in time.
+ */
+export function main(): Promise<void> {
+  config();
+  // An event's time is a Date; the stack holds its arguments in memory and never persists them.
+  LogBox.ignoreLogs([
+    /^Non-serializable values were found in the navigation state\. Check:\s+\/map-screen > params\.item\.dateTime \(/,
+  ]);
+  void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  const gate = new StartGate();
+  registerRootComponent(function Root() {
+    return (
+      <StartRoot gate={gate}>
+        <MyApp />
+      </StartRoot>
+    );
+  });
+  return startApp({
+    createMessagingClient,
+    showRoot: gate.open,
+    hideSplash: () => SplashScreen.hideAsync(),
+  });
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
