@@ -1,0 +1,268 @@
+/**
+ * Local event feed server: answers GET /?startdate=yyyy-MM-dd%20HH:mm:ss with the sample events
+ * (dev/data/sample-events.json) that happened at or after that UTC instant, newest first.
+ *
+ *   npm run feed-server -- [--port 8080] [--mode ok] [--slow-ms 5000] [--fixture doc.json]
+ *
+ * Fault modes and a replaceable document let tests and manual runs see how the app copes with a
+ * broken or changed feed; see dev/README.md for the control endpoints.
+ */
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import {
+  type FeedDocument,
+  feedDocumentText,
+  type FeedEntry,
+  feedEntriesSince,
+  feedEventOf,
+  loadSampleEvents,
+  parseFeedDate,
+  type SampleEvent,
+} from './sampleFeed';
+import {
+  closeOnSignal,
+  closeServer,
+  CORS_HEADERS,
+  flag,
+  JSON_TYPE,
+  listenOnLoopback,
+  portOf,
+  readBody,
+  send,
+  sendJson,
+} from './serverKit';
+
+export const FEED_MODES = ['ok', 'error500', 'notjson', 'wrongtype', 'slow', 'drop'] as const;
+export type FeedMode = (typeof FEED_MODES)[number];
+
+export function isFeedMode(value: unknown): value is FeedMode {
+  return typeof value === 'string' && (FEED_MODES as readonly string[]).includes(value);
+}
+
+export interface FeedServerOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  mode?: FeedMode;
+  /** How long the slow mode waits before it answers; 5 s unless given. */
+  slowMs?: number;
+  /** A document served as it stands, whatever the start date, in place of the sample. */
+  fixture?: FeedDocument | string;
+  /** The events to serve; the committed sample unless given. */
+  events?: readonly SampleEvent[];
+  /** The instant the sample's ages count back from; the moment of the start unless given. */
+  startedAt?: Date;
+  /** One line per answered feed request; silent unless given. */
+  log?: (line: string) => void;
+}
+
+export interface FeedServer {
+  /** "http://127.0.0.1:port", no trailing slash: what the app takes as its feed address. */
+  readonly url: string;
+  readonly port: number;
+  readonly startedAt: Date;
+  /** Request targets of the feed requests received, oldest first (control requests excluded). */
+  readonly requests: string[];
+  readonly mode: FeedMode;
+  setMode(mode: FeedMode, slowMs?: number): void;
+  /** Serves `doc` from now on; null goes back to the sample. A string is served byte for byte. */
+  setFixture(doc: FeedDocument | string | null): void;
+  close(): Promise<void>;
+}
+
+const DEFAULT_SLOW_MS = 5000;
+const USAGE = 'the feed is GET /?startdate=yyyy-MM-dd%20HH:mm:ss (UTC)';
+const ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
+  '<body><h1>Internal Server Error</h1><p>The feed is not available.</p></body></html>';
+
+/** The document text with the first event's magnitude as a JSON number, which the app refuses. */
+function withNumericMagnitude(text: string): string {
+  return text.replace(/"magnitude"\s*:\s*"([^"\\]*)"/, (_, value: string) => {
+    const n = Number(value);
+    return `"magnitude":${Number.isFinite(n) ? n : 4.5}`;
+  });
+}
+
+function fixtureText(doc: FeedDocument | string): string {
+  const text = typeof doc === 'string' ? doc : JSON.stringify(doc);
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error('a feed document must be a JSON object');
+  }
+  return text;
+}
+
+export async function startFeedServer(options: FeedServerOptions = {}): Promise<FeedServer> {
+  const events = options.events ?? loadSampleEvents();
+  const startedAt = options.startedAt ?? new Date();
+  const log = options.log ?? (() => {});
+  const requests: string[] = [];
+  const pendingTimers = new Set<NodeJS.Timeout>();
+  let mode: FeedMode = options.mode ?? 'ok';
+  let slowMs = options.slowMs ?? DEFAULT_SLOW_MS;
+  let fixture = options.fixture === undefined ? undefined : fixtureText(options.fixture);
+
+  const setMode = (next: FeedMode, nextSlowMs?: number) => {
+    mode = next;
+    if (nextSlowMs !== undefined) slowMs = nextSlowMs;
+  };
+
+  /** The document for a valid start date, faulted as the wrongtype mode asks. */
+  const documentText = (since: Date, faulty: boolean): { text: string; count: number | string } => {
+    if (fixture !== undefined) {
+      return { text: faulty ? withNumericMagnitude(fixture) : fixture, count: 'fixture' };
+    }
+    let entries: FeedEntry[] = feedEntriesSince(events, startedAt, since);
+    if (faulty && entries.length === 0 && events.length > 0) {
+      // A fault that an empty window hid would pass for a working feed.
+      const newest = events.reduce((a, b) => (b.ageSeconds < a.ageSeconds ? b : a));
+      entries = [[newest.id, feedEventOf(newest, startedAt)]];
+    }
+    const text = feedDocumentText(entries);
+    return { text: faulty ? withNumericMagnitude(text) : text, count: entries.length };
+  };
+
+  const answerFeed = (req: IncomingMessage, res: ServerResponse, url: URL, as: FeedMode) => {
+    const target = req.url ?? '';
+    if (as === 'drop') {
+      req.socket.destroy();
+      log(`${req.method} ${target} → dropped`);
+      return;
+    }
+    if (as === 'error500') {
+      send(res, 500, 'text/html; charset=utf-8', ERROR_PAGE);
+      log(`${req.method} ${target} → 500 (error500)`);
+      return;
+    }
+    if (as === 'notjson') {
+      // Labelled as JSON on purpose: the body, not the header, must decide.
+      send(res, 200, JSON_TYPE, 'Service temporarily unavailable. Please try again later.');
+      log(`${req.method} ${target} → 200, not JSON (notjson)`);
+      return;
+    }
+    const raw = url.searchParams.get('startdate');
+    const since = raw === null ? undefined : parseFeedDate(raw);
+    if (since === undefined) {
+      sendJson(res, 400, { error: `missing or bad startdate ${JSON.stringify(raw)}: ${USAGE}` });
+      log(`${req.method} ${target} → 400`);
+      return;
+    }
+    const { text, count } = documentText(since, as === 'wrongtype');
+    send(res, 200, JSON_TYPE, text);
+    log(`${req.method} ${target} → 200 (${count} events${as === 'ok' ? '' : `, ${as}`})`);
+  };
+
+  const control = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+    if (url.pathname === '/__mode') {
+      let wanted: unknown = url.searchParams.get('set') ?? undefined;
+      let wantedSlowMs: unknown = url.searchParams.get('slowMs') ?? undefined;
+      if (req.method === 'POST') {
+        const body = JSON.parse((await readBody(req)) || '{}') as {
+          mode?: unknown;
+          slowMs?: unknown;
+        };
+        wanted = body.mode;
+        wantedSlowMs = body.slowMs;
+      }
+      if (wanted !== undefined) {
+        const ms = wantedSlowMs === undefined ? undefined : Number(wantedSlowMs);
+        if (!isFeedMode(wanted) || (ms !== undefined && !(ms >= 0))) {
+          sendJson(res, 400, { error: `mode must be one of ${FEED_MODES.join(', ')}` });
+          return;
+        }
+        setMode(wanted, ms);
+        log(`mode ${mode}${mode === 'slow' ? ` (${slowMs} ms)` : ''}`);
+      }
+      sendJson(res, 200, { mode, slowMs });
+    } else if (url.pathname === '/__fixture' && req.method === 'POST') {
+      fixture = fixtureText(await readBody(req));
+      log('fixture replaced');
+      sendJson(res, 200, { fixture: true });
+    } else if (url.pathname === '/__fixture' && req.method === 'DELETE') {
+      fixture = undefined;
+      log('fixture removed: serving the sample');
+      sendJson(res, 200, { fixture: false });
+    } else if (url.pathname === '/__requests' && req.method === 'DELETE') {
+      requests.length = 0;
+      sendJson(res, 200, []);
+    } else if (url.pathname === '/__requests') {
+      sendJson(res, 200, requests);
+    } else {
+      sendJson(res, 404, { error: `no control endpoint ${req.method} ${url.pathname}` });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (url.pathname.startsWith('/__')) {
+      control(req, res, url).catch((err: unknown) => {
+        sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
+      });
+      return;
+    }
+    requests.push(req.url ?? '');
+    if (req.method !== 'GET' || url.pathname !== '/') {
+      sendJson(res, 404, { error: `nothing at ${req.method} ${url.pathname}: ${USAGE}` });
+      return;
+    }
+    if (mode !== 'slow') {
+      answerFeed(req, res, url, mode);
+      return;
+    }
+    const timer = setTimeout(() => {
+      pendingTimers.delete(timer);
+      if (!res.destroyed) answerFeed(req, res, url, 'ok');
+    }, slowMs);
+    pendingTimers.add(timer);
+  });
+
+  const port = await listenOnLoopback(server, options.port ?? 0);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    startedAt,
+    requests,
+    get mode() {
+      return mode;
+    },
+    setMode,
+    setFixture(doc) {
+      fixture = doc === null ? undefined : fixtureText(doc);
+    },
+    close() {
+      for (const t of pendingTimers) clearTimeout(t);
+      pendingTimers.clear();
+      return closeServer(server);
+    },
+  };
+}
+
+async function main(argv: readonly string[]): Promise<void> {
+  const mode = flag(argv, 'mode') ?? 'ok';
+  if (!isFeedMode(mode)) throw new Error(`--mode must be one of ${FEED_MODES.join(', ')}`);
+  const fixturePath = flag(argv, 'fixture');
+  const slowMs = flag(argv, 'slow-ms');
+  const server = await startFeedServer({
+    port: portOf(flag(argv, 'port') ?? process.env.FEED_PORT, 8080),
+    mode,
+    slowMs: slowMs === undefined ? undefined : Number(slowMs),
+    fixture: fixturePath === undefined ? undefined : readFileSync(fixturePath, 'utf8'),
+    log: (line) => console.log(line),
+  });
+  const source = fixturePath ?? `${loadSampleEvents().length} sample events`;
+  console.log(`Feed server on ${server.url} (${source}, mode ${server.mode})`);
+  closeOnSignal(() => server.close());
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).catch((err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,142 @@
+/**
+ * Local push registration server: records the app's registrations of its alert province or
+ * alert magnitude, sent as
+ *   GET /push_notification/get_token.php/?token=…&province=…   (or &magnitude=…)
+ * It sends no notifications; it shows what the app registered.
+ *
+ *   npm run push-server -- [--port 8081]
+ */
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+
+import {
+  closeOnSignal,
+  closeServer,
+  CORS_HEADERS,
+  flag,
+  listenOnLoopback,
+  portOf,
+  sendJson,
+} from './serverKit';
+
+export type Registration =
+  | { token: string; province: string; target: string }
+  | { token: string; magnitude: string; target: string };
+
+export interface PushServerOptions {
+  /** 0 (the default) takes any free port. */
+  port?: number;
+  /** One line per registration, the token masked; console.log unless given. */
+  log?: (line: string) => void;
+}
+
+export interface PushServer {
+  /** "http://127.0.0.1:port", no trailing slash: what the app takes as its push address. */
+  readonly url: string;
+  readonly port: number;
+  /** Every accepted registration, oldest first, with full values (decoded). */
+  readonly registrations: Registration[];
+  /** Request targets of every non-control request received, oldest first. */
+  readonly requests: string[];
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const REGISTER_PATHS = new Set([
+  '/push_notification/get_token.php/',
+  '/push_notification/get_token.php',
+]);
+
+/**
+ * A push token is a credential: lines show only enough of it to tell devices apart, and never
+ * more than half of a short one.
+ */
+export function maskToken(token: string): string {
+  return `${token.slice(0, Math.min(4, Math.floor(token.length / 2)))}…`;
+}
+
+/** The registration a query holds: a token and exactly one of province and magnitude. */
+function registrationOf(params: URLSearchParams, target: string): Registration | string {
+  const token = params.get('token');
+  const province = params.get('province');
+  const magnitude = params.get('magnitude');
+  if (!token) return 'missing token';
+  if ((province === null) === (magnitude === null))
+    return 'needs exactly one of province and magnitude';
+  return province !== null
+    ? { token, province, target }
+    : { token, magnitude: magnitude ?? '', target };
+}
+
+export async function startPushServer(options: PushServerOptions = {}): Promise<PushServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const registrations: Registration[] = [];
+  const requests: string[] = [];
+  const reset = () => {
+    registrations.length = 0;
+    requests.length = 0;
+  };
+
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const target = req.url ?? '/';
+    const url = new URL(target, 'http://127.0.0.1');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+    } else if (url.pathname === '/registrations' && req.method === 'GET') {
+      sendJson(res, 200, registrations);
+    } else if (
+      (url.pathname === '/registrations' && req.method === 'DELETE') ||
+      (url.pathname === '/__reset' && req.method === 'POST')
+    ) {
+      reset();
+      log('registrations cleared');
+      sendJson(res, 200, []);
+    } else if (REGISTER_PATHS.has(url.pathname) && req.method === 'GET') {
+      requests.push(target);
+      const registration = registrationOf(url.searchParams, target);
+      if (typeof registration === 'string') {
+        log(`rejected registration: ${registration}`);
+        sendJson(res, 400, { error: registration });
+        return;
+      }
+      registrations.push(registration);
+      const value =
+        'province' in registration
+          ? `province ${JSON.stringify(registration.province)}`
+          : `magnitude ${registration.magnitude}`;
+      log(`registered token ${maskToken(registration.token)} for ${value}`);
+      sendJson(res, 200, { ok: true });
+    } else {
+      requests.push(target);
+      sendJson(res, 404, {
+        error: `nothing at ${req.method} ${url.pathname}; registrations are GET /push_notification/get_token.php/?token=…&province=… (or &magnitude=…)`,
+      });
+    }
+  };
+
+  const server = createServer(handle);
+  const port = await listenOnLoopback(server, options.port ?? 0);
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    registrations,
+    requests,
+    reset,
+    close: () => closeServer(server),
+  };
+}
+
+if (require.main === module) {
+  startPushServer({
+    port: portOf(flag(process.argv.slice(2), 'port') ?? process.env.PUSH_PORT, 8081),
+  }).then(
+    (server) => {
+      console.log(`Push registration server on ${server.url}`);
+      closeOnSignal(() => server.close());
+    },
+    (err: unknown) => {
+      console.error(err instanceof Error ? err.message : err);
+      process.exit(1);
+    },
+  );
+}
