@@ -5,7 +5,7 @@ import { MD3LightTheme } from 'react-native-paper';
 import type { MessagingClient } from '@/api/messagingClient';
 import { createMessagingClient as createWebMessagingClient } from '@/api/messaging.web';
 import { SEED_COLOR, seededLightTheme } from '@/appTheme';
-import { MyApp, StartGate, StartRoot, startApp } from '@/main';
+import { MyApp, NAVIGATION_DATE_WARNING, StartGate, StartRoot, startApp } from '@/main';
 import { MagnitudeClass } from '@/models/magnitudeClass';
 import { navigationRef } from '@/navigation';
 import { setLogSink } from '@/platform/log';
@@ -170,13 +170,12 @@ function fakeStore(items: EarthquakeItem[]): Earthquakes {
 describe('routes', () => {
   let warn: jest.SpyInstance;
   beforeEach(() => {
-    // An event's Date in the params draws React Navigation's dev-only serializability warning.
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
+    // Only the warning that start-up mutes on the device may appear, and the mute must match it.
     const others = warn.mock.calls.filter(
-      ([message]) =>
-        !String(message).startsWith('Non-serializable values were found in the navigation state'),
+      ([message]) => !NAVIGATION_DATE_WARNING.test(String(message)),
     );
     warn.mockRestore();
     expect(others).toEqual([]);

@@ -1,0 +1,32 @@
+import { getApp } from '@react-native-firebase/app';
+import * as firebaseMessaging from '@react-native-firebase/messaging';
+
+import { handleBackgroundMessage } from '@/api/handleBackgroundMessage';
+import { createMessagingClient } from '@/api/messaging.native';
+import { registerBackgroundHandler } from '@/api/registerBackgroundHandler.native';
+
+// The Firebase packages are replaced in jest/setup.ts by stand-ins of their modular functions.
+const instance = firebaseMessaging.getMessaging();
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('native messaging client', () => {
+  it("works on the default app's messaging and asks permission with the default options", async () => {
+    const client = await createMessagingClient();
+    await client.requestPermission();
+    await expect(client.getToken()).resolves.toBe('test-token');
+
+    expect(getApp).toHaveBeenCalledWith();
+    expect(firebaseMessaging.getMessaging).toHaveBeenCalledWith({ name: '[DEFAULT]' });
+    expect(jest.mocked(firebaseMessaging.requestPermission).mock.calls).toEqual([[instance]]);
+    expect(firebaseMessaging.getToken).toHaveBeenCalledWith(instance);
+  });
+
+  it('lets the entry file set handleBackgroundMessage before anything else runs', () => {
+    registerBackgroundHandler();
+    expect(firebaseMessaging.setBackgroundMessageHandler).toHaveBeenCalledWith(
+      instance,
+      handleBackgroundMessage,
+    );
+  });
+});
