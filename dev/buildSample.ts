@@ -1,7 +1,7 @@
 /**
  * Writes dev/data/sample-events.json, the events that the local feed server answers with.
  *
- *   npx tsx dev/buildSample.ts
+ *   npx tsx dev/buildSample.ts            (--stdout: print it instead)
  *
  * Positions are real: rows of the USGS catalogue in /work/shared/data/iran-quakes.csv (body-wave
  * magnitudes 4.5 and more, 1973–2015). Only rows whose nearest city is Iranian, and no more than
@@ -27,7 +27,7 @@ import {
 import type { FeedRegion, SampleEvent, SampleFile } from './sampleFeed';
 import { SAMPLE_FILE } from './sampleFeed';
 
-const CATALOGUE = process.env.IRAN_QUAKES_CSV ?? '/work/shared/data/iran-quakes.csv';
+export const CATALOGUE = process.env.IRAN_QUAKES_CSV ?? '/work/shared/data/iran-quakes.csv';
 const SEED = 0x1ab5eed;
 const MAX_CITY_KM = 150;
 const DAY = 86_400;
@@ -171,18 +171,17 @@ function locate(
   iran: readonly Place[],
   abroad: readonly Place[],
 ): Located | undefined {
+  const km = (p: Place) => greatCircleKm(row.latitude, row.longitude, p.latitude, p.longitude);
   const byDistance = iran
-    .map((p) => ({ p, km: greatCircleKm(row.latitude, row.longitude, p.latitude, p.longitude) }))
-    .sort((a, b) => a.km - b.km || a.p.name.localeCompare(b.p.name));
+    .map((p) => ({ p, km: km(p) }))
+    .sort((a, b) => a.km - b.km || (a.p.name < b.p.name ? -1 : a.p.name > b.p.name ? 1 : 0));
   const nearest: { p: Place; km: number }[] = [];
   for (const c of byDistance) {
     if (!nearest.some((n) => n.p.name === c.p.name)) nearest.push(c);
     if (nearest.length === 3) break;
   }
-  const nearestAbroad = Math.min(
-    ...abroad.map((p) => greatCircleKm(row.latitude, row.longitude, p.latitude, p.longitude)),
-  );
-  if (nearest[0].km > MAX_CITY_KM || nearestAbroad <= nearest[0].km) return undefined;
+  if (nearest[0].km > MAX_CITY_KM) return undefined;
+  if (abroad.some((p) => km(p) <= nearest[0].km)) return undefined;
   const region = ({ p, km }: { p: Place; km: number }): FeedRegion => ({
     city: p.name,
     province: p.province ?? '',
@@ -289,8 +288,13 @@ export function sampleFileText(sample: SampleFile): string {
 
 if (require.main === module) {
   const sample = buildSample();
-  writeFileSync(SAMPLE_FILE, sampleFileText(sample));
-  console.log(
-    `${sample.events.length} events written to ${join('dev', 'data', 'sample-events.json')}`,
-  );
+  const text = sampleFileText(sample);
+  if (process.argv.includes('--stdout')) {
+    process.stdout.write(text);
+  } else {
+    writeFileSync(SAMPLE_FILE, text);
+    console.log(
+      `${sample.events.length} events written to ${join('dev', 'data', 'sample-events.json')}`,
+    );
+  }
 }
