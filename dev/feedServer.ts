@@ -248,6 +248,9 @@ async function main(argv: readonly string[]): Promise<void> {
   if (!isFeedMode(mode)) throw new Error(`--mode must be one of ${FEED_MODES.join(', ')}`);
   const fixturePath = flag(argv, 'fixture');
   const slowMs = flag(argv, 'slow-ms');
+  if (slowMs !== undefined && !/^\d+$/.test(slowMs)) {
+    throw new Error('--slow-ms must be a whole number of milliseconds');
+  }
   const server = await startFeedServer({
     port: portOf(flag(argv, 'port') ?? process.env.FEED_PORT, 8080),
     mode,
