@@ -6,12 +6,12 @@ import type { MessagingClient } from '@/api/messagingClient';
 import { createMessagingClient as createWebMessagingClient } from '@/api/messaging.web';
 import { SEED_COLOR, seededLightTheme } from '@/appTheme';
 import { MyApp, NAVIGATION_DATE_WARNING, StartGate, StartRoot, startApp } from '@/main';
-import { MagnitudeClass } from '@/models/magnitudeClass';
 import { navigationRef } from '@/navigation';
 import { setLogSink } from '@/platform/log';
 import { createPreferences, type KeyValueStorage } from '@/platform/preferences';
-import { earthquakeItem, type EarthquakeItem } from '@/providers/EarthquakeItem';
+import type { EarthquakeItem } from '@/providers/EarthquakeItem';
 import type { Earthquakes } from '@/providers/earthquakes';
+import { fakeStore } from '@/testing/storeFixture';
 
 function emptyStorage(): KeyValueStorage {
   const data = new Map<string, string>();
@@ -133,38 +133,18 @@ describe('startApp', () => {
   });
 });
 
-function event(id: string): EarthquakeItem {
-  return earthquakeItem({
-    id,
-    dateTime: new Date('2024-02-27T07:00:00Z'),
-    city1: `City ${id}`,
-    province1: 'Kerman',
-    distance1: 10,
-    city2: 'B',
-    province2: 'Kerman',
-    distance2: 20,
-    city3: 'C',
-    province3: 'Kerman',
-    distance3: 30,
-    magnitude: 4.2,
-    depth: 8,
-    longitude: 58.3,
-    latitude: 29.1,
-    distanceFromUser: 1000,
-    magnitudeClass: MagnitudeClass.Light,
-    magnitudeColor: 0xff4caf50,
-    isAlert: false,
-  });
+/** A real store over in-memory settings, position and feed, loaded with two events. */
+async function loadedStore(): Promise<Earthquakes> {
+  const { store } = await fakeStore([
+    { id: 'A', city: 'City A', province: 'Kerman' },
+    { id: 'B', city: 'City B', province: 'Kerman' },
+  ]);
+  return store;
 }
 
-/** A store that only answers what the screens read; it never fetches. */
-function fakeStore(items: EarthquakeItem[]): Earthquakes {
-  return {
-    items,
-    version: 0,
-    subscribe: () => () => undefined,
-    release: () => undefined,
-  } as Partial<Earthquakes> as Earthquakes;
+async function emptyStore() {
+  const { store } = await fakeStore([]);
+  return () => store;
 }
 
 describe('routes', () => {
@@ -194,31 +174,33 @@ describe('routes', () => {
   }
 
   it('pushes one screen per opened event on the one shared store, and back uncovers the one beneath', async () => {
-    const create = jest.fn(() => fakeStore([event('A'), event('B')]));
+    const store = await loadedStore();
+    const create = jest.fn(() => store);
     await render(<MyApp createStore={create} />);
     expect(stack()).toEqual([{ name: '/', id: undefined }]);
+    await screen.findAllByLabelText(/City A/, { includeHiddenElements: true });
 
-    await fireEvent.press(onTop('Open event A'));
-    await fireEvent.press(onTop('Open event B'));
+    await fireEvent.press(onTop('Magnitude 4.5, Kerman, City A, 0 km away'));
+    await fireEvent.press(onTop('Magnitude 4.5, Kerman, City B, 0 km away'));
     expect(stack()).toEqual([
       { name: '/', id: undefined },
       { name: '/map-screen', id: 'A' },
       { name: '/map-screen', id: 'B' },
     ]);
-    expect(screen.getByText('Selected event B')).toBeTruthy();
+    expect(screen.getAllByTestId('selected-event').at(-1)).toHaveTextContent(/City B/);
 
     await act(async () => navigationRef.goBack());
     expect(stack()).toEqual([
       { name: '/', id: undefined },
       { name: '/map-screen', id: 'A' },
     ]);
-    expect(screen.queryByText('Selected event B', { includeHiddenElements: true })).toBeNull();
-    expect(screen.getByText('Selected event A', { includeHiddenElements: true })).toBeTruthy();
+    const selected = screen.getAllByTestId('selected-event', { includeHiddenElements: true });
+    expect(selected.at(-1)).toHaveTextContent(/City A/);
     expect(create).toHaveBeenCalledTimes(1);
   });
 
   it('opens the settings on top and returns with its back action', async () => {
-    await render(<MyApp createStore={() => fakeStore([])} />);
+    await render(<MyApp createStore={await emptyStore()} />);
     await fireEvent.press(onTop('Settings'));
     expect(stack().map((r) => r.name)).toEqual(['/', '/setting-screen']);
     expect(screen.getByText('Settings')).toBeTruthy();
@@ -229,7 +211,7 @@ describe('routes', () => {
 
   it("draws the screens with the default light theme's error colour, not the seeded scheme's", async () => {
     expect(seededLightTheme(SEED_COLOR).colors.error).not.toBe(MD3LightTheme.colors.error);
-    await render(<MyApp createStore={() => fakeStore([])} />);
+    await render(<MyApp createStore={await emptyStore()} />);
     const header = screen.getByTestId('appbar-header', { includeHiddenElements: true });
     expect(header).toHaveStyle({ backgroundColor: MD3LightTheme.colors.error });
   });

@@ -58,7 +58,15 @@ export function earthquakeItem(fields: EarthquakeItem): EarthquakeItem {
   return Object.freeze(item);
 }
 
-const TEXT_FIELDS = ['id', 'city1', 'province1', 'city2', 'province2', 'city3', 'province3'] as const;
+const TEXT_FIELDS = [
+  'id',
+  'city1',
+  'province1',
+  'city2',
+  'province2',
+  'city3',
+  'province3',
+] as const;
 const NUMBER_FIELDS = [
   'distance1',
   'distance2',

@@ -1,44 +1,154 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, List, Text, useTheme } from 'react-native-paper';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Drawer } from 'react-native-drawer-layout';
+import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation, useRouteItem } from '@/navigation';
+import { log } from '@/platform/log';
+import type { DisplaySettings, Earthquakes } from '@/providers/earthquakes';
+import type { EarthquakeItem } from '@/providers/EarthquakeItem';
 import { useEarthquakes } from '@/providers/EarthquakesProvider';
+import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
+import { AppDrawer } from '@/widgets/AppDrawer';
+import { LoadFailure } from '@/widgets/LoadFailure';
+import { MapPlaceholder } from '@/widgets/MapPlaceholder';
+
+const WHOLE_RANGE = ['0.0', '10.0'];
+
+function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
+  try {
+    return store.findByProvinceAndMagnitude(
+      settings.eventsProvinceSetting,
+      settings.eventsMagnitudeSetting,
+    );
+  } catch {
+    // A stored range that does not read as numbers (damaged storage) must not blank the app.
+    return store.findByProvinceAndMagnitude(settings.eventsProvinceSetting, WHOLE_RANGE);
+  }
+}
 
 /**
- * Stand-in until the main screen lands: the app bar, the selected event and a plain list that
- * opens events and the settings, so the routes can be walked.
+ * The first screen, and the screen of one event under "/map-screen". The first one loads the
+ * events; one opened for an event selects it and loads nothing.
  */
 export function MainScreen() {
-  const navigation = useAppNavigation();
-  const selected = useRouteItem();
   const store = useEarthquakes({ listen: true });
+  const navigation = useAppNavigation();
   const theme = useTheme();
-  return (
-    <View style={styles.screen}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => navigation.goBack()} /> : null}
-        <Appbar.Content title="Vornak" />
-        <Appbar.Action
-          icon="cog"
-          accessibilityLabel="Settings"
-          onPress={() => navigation.push('/setting-screen')}
-        />
-      </Appbar.Header>
-      <Text>{selected === undefined ? 'No event selected' : `Selected event ${selected.id}`}</Text>
-      <FlatList
-        data={store.items}
-        keyExtractor={(item) => item.id}
-        renderItem={({ item }) => (
-          <List.Item
-            title={`${item.province1} ${item.city1}`}
-            description={item.id}
-            accessibilityLabel={`Open event ${item.id}`}
-            onPress={() => navigation.push('/map-screen', { item })}
-          />
-        )}
-      />
+  const routeItem = useRouteItem();
+  const isFocused = useIsFocused();
+  const version = store.version;
+
+  const selectedId = routeItem?.id ?? '0';
+  const isInit = useRef(true);
+  const [isLoading, setIsLoading] = useState(false);
+  const [loadError, setLoadError] = useState<unknown>(undefined);
+  const [settings, setSettings] = useState<DisplaySettings | undefined>(undefined);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+
+  const firstFetch = useCallback(() => {
+    setIsLoading(true);
+    setLoadError(undefined);
+    store.fetchAndSetEvents().then(
+      () => setIsLoading(false),
+      (error: unknown) => {
+        // Instead of an endless spinner: say why, and offer to try again.
+        setIsLoading(false);
+        setLoadError(error);
+      },
+    );
+  }, [store]);
+
+  // Runs when the screen is placed, after every store notification and when another screen is
+  // pushed above it or taken away.
+  useEffect(() => {
+    if (routeItem !== undefined) {
+      log(`${routeItem.id} is clicked`);
+    } else {
+      log(`Not any item clicked yet! {${selectedId}}`);
+      if (isInit.current) firstFetch();
+    }
+    isInit.current = false;
+  }, [version, isFocused, routeItem, selectedId, firstFetch]);
+
+  // A fresh snapshot of the display settings after every notification (every settings change
+  // ends in a fetch, so in a notification). The newest read that completes is shown.
+  const lastRead = useRef(0);
+  useEffect(() => {
+    const read = ++lastRead.current;
+    store.SettingsData().then(
+      (next) => {
+        if (read === lastRead.current) setSettings(next);
+      },
+      () => undefined, // keep the last snapshot that could be read
+    );
+  }, [store, version]);
+
+  const refresh = useCallback(() => store.fetchAndSetEvents(), [store]);
+
+  const ready = !isLoading && settings !== undefined && loadError === undefined;
+  const events = ready ? filtered(store, settings) : [];
+  const spinner = (
+    <View style={styles.centre}>
+      <ActivityIndicator size="large" accessibilityLabel="Loading earthquakes" />
     </View>
+  );
+
+  // Both the drawer and the body say why the first load failed, never an endless spinner.
+  const failure =
+    loadError === undefined ? undefined : (
+      <LoadFailure {...fetchFailureMessage(loadError)} retrying={isLoading} onRetry={firstFetch} />
+    );
+  let body: React.ReactNode;
+  if (failure) {
+    body = failure;
+  } else if (!ready) {
+    body = spinner;
+  } else {
+    body = <MapPlaceholder selectedId={selectedId} events={events} />;
+  }
+
+  return (
+    <Drawer
+      open={drawerOpen}
+      onOpen={() => setDrawerOpen(true)}
+      onClose={() => setDrawerOpen(false)}
+      drawerType="front"
+      drawerStyle={{ backgroundColor: theme.colors.background, width: 320 }}
+      renderDrawerContent={() =>
+        ready ? (
+          <AppDrawer
+            events={events}
+            totalCount={store.items.length}
+            refresh={refresh}
+            settings={settings}
+          />
+        ) : (
+          (failure ?? spinner)
+        )
+      }
+    >
+      <View style={styles.screen}>
+        <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
+          {navigation.canGoBack() ? (
+            <Appbar.BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
+          ) : null}
+          <Appbar.Action
+            icon="menu"
+            color={theme.colors.onError}
+            accessibilityLabel="Earthquake list"
+            onPress={() => setDrawerOpen((open) => !open)}
+          />
+          <Appbar.Content title="Vornak" color={theme.colors.onError} />
+        </Appbar.Header>
+        {body}
+      </View>
+    </Drawer>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1 } });
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

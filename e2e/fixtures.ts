@@ -1,0 +1,87 @@
+/** A small feed whose every text the browser tests know. Positions are real; the user is in Tehran. */
+const region = (city: string, province: string, distance: string) => ({ city, province, distance });
+
+export const FIXTURE = {
+  info: {
+    // Document order: the app lists it reversed, so "1003" comes first.
+    '1001': {
+      date: '2024-03-05 07:08:09',
+      magnitude: '4',
+      depth: '10',
+      coordinates: { latitude: '38.08N', longitude: '46.2919E' },
+      location: {
+        region1: region('Tabriz', 'East Azarbaijan', '3.2'),
+        region2: region('Osku', 'East Azarbaijan', '20.5'),
+        region3: region('Azarshahr', 'East Azarbaijan', '41'),
+      },
+    },
+    '1002': {
+      date: '2024-03-06 21:45:00',
+      magnitude: '6.6',
+      depth: '15',
+      coordinates: { latitude: '29.106N', longitude: '58.357E' },
+      location: {
+        region1: region('Bam', 'kerman', '1.4'),
+        region2: region('Baravat', 'kerman', '6'),
+        region3: region('Narmashir', 'kerman', '38.7'),
+      },
+    },
+    '1003': {
+      date: '2024-03-07 00:30:15',
+      magnitude: '2.35',
+      depth: '7',
+      coordinates: { latitude: '35.70N', longitude: '51.42E' },
+      location: {
+        region1: region('Tehran', 'Tehran', '2.1'),
+        region2: region('Rey', 'Tehran', '12'),
+        region3: region('Karaj', 'Alborz', '40'),
+      },
+    },
+  },
+};
+
+/** The rows as the drawer must show them, top to bottom (times in Tehran, UTC+3:30). */
+export const FIXTURE_ROWS = [
+  {
+    id: '1003',
+    magnitude: '2.35',
+    province: 'Tehran',
+    city: 'Tehran',
+    time: '07/03/2024, 04:00:15',
+    distance: '3 km',
+  },
+  {
+    id: '1002',
+    magnitude: '6.6',
+    province: 'kerman',
+    city: 'Bam',
+    time: '07/03/2024, 01:15:00',
+    distance: '982 km',
+  },
+  {
+    id: '1001',
+    magnitude: '4.0',
+    province: 'East Azarbaijan',
+    city: 'Tabriz',
+    time: '05/03/2024, 10:38:09',
+    distance: '526 km',
+  },
+];
+
+/** The same feed after a new event arrived. */
+export const FIXTURE_WITH_NEW_EVENT = {
+  info: {
+    ...FIXTURE.info,
+    '1004': {
+      date: '2024-03-07 06:00:00',
+      magnitude: '5.1',
+      depth: '12',
+      coordinates: { latitude: '26.95N', longitude: '56.27E' },
+      location: {
+        region1: region('Qeshm', 'Hormozgan', '8'),
+        region2: region('Dargahan', 'Hormozgan', '20'),
+        region3: region('Bandar Abbas', 'Hormozgan', '60'),
+      },
+    },
+  },
+};

@@ -1,0 +1,60 @@
+import path from 'node:path';
+
+import { expect, type Page } from '@playwright/test';
+
+export const FEED = () => process.env.E2E_FEED_URL as string;
+export const WEB = () => process.env.E2E_WEB_URL as string;
+
+async function control(url: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(url, init);
+  if (!res.ok) throw new Error(`${init?.method ?? 'GET'} ${url}: ${res.status}`);
+  return res.json();
+}
+
+export const feedControl = {
+  serve: (doc: unknown) =>
+    control(`${FEED()}/__fixture`, { method: 'POST', body: JSON.stringify(doc) }),
+  mode: (mode: string, slowMs?: number) =>
+    control(`${FEED()}/__mode`, { method: 'POST', body: JSON.stringify({ mode, slowMs }) }),
+  requests: () => control(`${FEED()}/__requests`) as Promise<string[]>,
+  clearRequests: () => control(`${FEED()}/__requests`, { method: 'DELETE' }),
+};
+
+/** Everything that is not loopback is refused, so no test can reach the internet by accident. */
+export async function blockTheInternet(page: Page): Promise<void> {
+  await page.route(/^(?!https?:\/\/(127\.0\.0\.1|localhost)[:/])/, (route) => route.abort());
+}
+
+/** Stored settings, in the app's own typed format, present before the app starts. */
+export async function seedPreferences(
+  page: Page,
+  values: Record<string, string | number | string[]>,
+) {
+  const entries = Object.entries(values).map(([key, v]) => [
+    `pref:${key}`,
+    JSON.stringify(
+      typeof v === 'number'
+        ? { t: 'double', v: String(v) }
+        : Array.isArray(v)
+          ? { t: 'stringList', v }
+          : { t: 'string', v },
+    ),
+  ]);
+  await page.addInitScript((pairs) => {
+    for (const [k, v] of pairs) window.localStorage.setItem(k as string, v as string);
+  }, entries);
+}
+
+export async function openApp(page: Page): Promise<void> {
+  await blockTheInternet(page);
+  await page.goto(WEB());
+  await expect(page.getByText('Vornak')).toBeVisible();
+}
+
+export async function openDrawer(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Earthquake list' }).last().click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', `${name}.png`) });
+}

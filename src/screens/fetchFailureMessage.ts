@@ -1,0 +1,29 @@
+import { FeedTimeoutError, LocationError, NetworkError } from '@/providers/fetchErrors';
+
+/** What the user is told when the events could not be loaded, by cause. */
+export function fetchFailureMessage(error: unknown): { title: string; detail: string } {
+  if (error instanceof LocationError) {
+    return {
+      title: 'Location is not available',
+      detail:
+        'The app needs your position to show how far each earthquake is. Allow location access (and switch location on), then try again.',
+    };
+  }
+  if (error instanceof FeedTimeoutError) {
+    return {
+      title: 'The earthquake feed timed out',
+      detail: 'The server did not answer in time. Check your connection and try again.',
+    };
+  }
+  if (error instanceof NetworkError) {
+    return {
+      title: 'No connection to the earthquake feed',
+      detail: 'The server could not be reached. Check your connection and try again.',
+    };
+  }
+  return {
+    title: 'The earthquake feed could not be read',
+    detail:
+      'The server sent something that is not a valid list of earthquakes. Try again in a moment.',
+  };
+}

@@ -1,0 +1,90 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { argbToCss } from '@/models/color';
+import { useAppNavigation } from '@/navigation';
+import { useEarthquakes } from '@/providers/EarthquakesProvider';
+import { beep } from '@/platform/beep';
+import { eventRowTexts } from '@/widgets/drawerTexts';
+
+const ALERT_CARD = argbToCss(0xffffe4e2);
+
+/** One event of the drawer's list. It looks its event up at every build, so it always shows the store's record. */
+export function EventItem({ eventId }: { eventId: string }) {
+  const store = useEarthquakes({ listen: true });
+  const navigation = useAppNavigation();
+  const theme = useTheme();
+  const item = store.findById(eventId);
+
+  // Every build of an alerting row sounds the beep: when it comes into view, and again at each
+  // rebuild while it is in view. Nothing waits for it.
+  useEffect(() => {
+    if (item?.isAlert) beep();
+  });
+
+  // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
+  if (item === undefined) return null;
+  const texts = eventRowTexts(item);
+
+  return (
+    <Card
+      mode="elevated"
+      elevation={1}
+      style={[
+        styles.card,
+        { backgroundColor: item.isAlert ? ALERT_CARD : theme.colors.elevation.level1 },
+      ]}
+      testID={`event-row-${item.id}`}
+    >
+      <TouchableRipple
+        onPress={() => navigation.push('/map-screen', { item })}
+        accessibilityRole="button"
+        accessibilityLabel={texts.accessibilityLabel}
+        accessibilityHint="Opens the event on the map"
+        borderless
+        style={styles.ripple}
+      >
+        <View style={styles.row}>
+          <View style={[styles.badge, { backgroundColor: argbToCss(item.magnitudeColor) }]}>
+            <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
+              {texts.magnitude}
+            </Text>
+          </View>
+          <View style={styles.middle}>
+            <Text variant="titleMedium" numberOfLines={2} style={styles.title}>
+              {item.province1}
+              {'\n'}
+              <Text style={styles.city}>{item.city1}</Text>
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {texts.time}
+            </Text>
+          </View>
+          <Text variant="labelLarge" style={styles.distance}>
+            {texts.distance}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  ripple: { borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'stretch', padding: 10, gap: 12 },
+  badge: {
+    width: 56,
+    height: 56,
+    alignSelf: 'center',
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  middle: { flex: 1, justifyContent: 'center', gap: 2 },
+  title: { fontWeight: '600' },
+  city: { fontStyle: 'italic', fontWeight: 'normal', fontSize: 14 },
+  distance: { alignSelf: 'center' },
+});
