@@ -56,5 +56,7 @@ export async function openDrawer(page: Page): Promise<void> {
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // Only for the picture: let the drawer's slide finish.
+  await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', `${name}.png`) });
 }

@@ -142,7 +142,9 @@ export function MainScreen() {
           />
           <Appbar.Content title="Vornak" color={theme.colors.onError} />
         </Appbar.Header>
-        {body}
+        <View style={styles.screen} testID="main-body">
+          {body}
+        </View>
       </View>
     </Drawer>
   );

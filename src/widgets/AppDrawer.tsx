@@ -76,6 +76,7 @@ export function AppDrawer({ events, totalCount, refresh, settings }: AppDrawerPr
       </View>
       <FlatList
         style={styles.list}
+        testID="event-list"
         contentContainerStyle={styles.listContent}
         data={events}
         keyExtractor={(item) => item.id}
