@@ -46,9 +46,7 @@ describe('AppDrawer', () => {
   it('shows counts, the summary and one row per event in the given order', async () => {
     await setUp();
     expect(screen.getByRole('header')).toHaveTextContent('2/12 Earthquakes');
-    expect(screen.getByTestId('drawer-subtitle')).toHaveTextContent('Within a day in kerman', {
-      normalizeWhitespace: true,
-    });
+    expect(screen.getByTestId('drawer-subtitle')).toHaveTextContent('Within a day in kerman');
     const rows = screen.getAllByLabelText(/^Magnitude /);
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
       'Magnitude 6.1, kerman, Bam, 0 km away',
