@@ -22,6 +22,9 @@ const pw = read('e2e/artifacts/playwright.json');
 if (pw?.stats) {
   passed += pw.stats.expected + (pw.stats.flaky ?? 0);
   failed += pw.stats.unexpected;
+} else if (fs.existsSync('e2e/playwright.config.ts')) {
+  // The browser tests did not get as far as writing their results.
+  failed += 1;
 }
 console.log(`total: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -5,14 +5,16 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 NEED_CHROMIUM=1 bash scripts/ensure-deps.sh || exit 1
 
-mkdir -p e2e/artifacts
+# Results of an earlier run must not stand in for this one's.
+rm -f e2e/artifacts/jest.json e2e/artifacts/playwright.json
+mkdir -p e2e/artifacts/screens
 status=0
 npm run --silent typecheck || status=1
 npm run --silent lint || status=1
 ./node_modules/.bin/jest --ci --json --outputFile=e2e/artifacts/jest.json || status=1
 if [ -f e2e/playwright.config.ts ]; then
-  PLAYWRIGHT_JSON_OUTPUT_NAME=e2e/artifacts/playwright.json \
-    ./node_modules/.bin/playwright test -c e2e/playwright.config.ts --reporter=list,json || status=1
+  # The config writes e2e/artifacts/playwright.json for the summary below.
+  ./node_modules/.bin/playwright test -c e2e/playwright.config.ts || status=1
 fi
 node scripts/summary.js || status=1
 exit $status
