@@ -52,10 +52,12 @@ export function EventItem({ eventId }: { eventId: string }) {
             </Text>
           </View>
           <View style={styles.middle}>
-            <Text variant="titleMedium" numberOfLines={2} style={styles.title}>
+            {/* Province over city, each cut to its line, so a long province never hides the city. */}
+            <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
               {item.province1}
-              {'\n'}
-              <Text style={styles.city}>{item.city1}</Text>
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={1} style={styles.city}>
+              {item.city1}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {texts.time}
@@ -85,6 +87,6 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
   middle: { flex: 1, justifyContent: 'center', gap: 2 },
   title: { fontWeight: '600' },
-  city: { fontStyle: 'italic', fontWeight: 'normal', fontSize: 14 },
+  city: { fontStyle: 'italic', fontWeight: 'normal' },
   distance: { alignSelf: 'center' },
 });
