@@ -8,19 +8,10 @@ import { SEED_COLOR, seededLightTheme } from '@/appTheme';
 import { MyApp, NAVIGATION_DATE_WARNING, StartGate, StartRoot, startApp } from '@/main';
 import { navigationRef } from '@/navigation';
 import { setLogSink } from '@/platform/log';
-import { createPreferences, type KeyValueStorage } from '@/platform/preferences';
+import { createPreferences } from '@/platform/preferences';
 import type { EarthquakeItem } from '@/providers/EarthquakeItem';
 import type { Earthquakes } from '@/providers/earthquakes';
-import { fakeStore } from '@/testing/storeFixture';
-
-function emptyStorage(): KeyValueStorage {
-  const data = new Map<string, string>();
-  return {
-    getAllKeys: async () => [...data.keys()],
-    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
-    setItem: async (key, value) => void data.set(key, value),
-  };
-}
+import { fakeStore, memoryStorage } from '@/testing/storeFixture';
 
 function deferred() {
   let resolve!: () => void;
@@ -58,7 +49,7 @@ describe('startApp', () => {
     };
     const started = startApp({
       createMessagingClient: async () => messaging,
-      obtainPreferences: createPreferences(emptyStorage()),
+      obtainPreferences: createPreferences(memoryStorage()),
       showRoot: () => {
         order.push('show');
         gate.open();
@@ -107,7 +98,7 @@ describe('startApp', () => {
       await act(() =>
         startApp({
           createMessagingClient,
-          obtainPreferences: createPreferences(emptyStorage()),
+          obtainPreferences: createPreferences(memoryStorage()),
           showRoot: gate.open,
           hideSplash,
         }),
@@ -123,7 +114,7 @@ describe('startApp', () => {
     await act(() =>
       startApp({
         createMessagingClient: createWebMessagingClient,
-        obtainPreferences: createPreferences(emptyStorage()),
+        obtainPreferences: createPreferences(memoryStorage()),
         showRoot: gate.open,
         hideSplash: async () => undefined,
       }),

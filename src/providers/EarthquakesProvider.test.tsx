@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 import { createPreferences } from '@/platform/preferences';
 import { Earthquakes } from '@/providers/earthquakes';
 import { EarthquakesProvider, useEarthquakes } from '@/providers/EarthquakesProvider';
+import { memoryStorage } from '@/testing/storeFixture';
 
 function emptyFeedStore(
   http = jest.fn(async () => ({
@@ -11,13 +12,8 @@ function emptyFeedStore(
     contentType: null,
   })),
 ): Earthquakes {
-  const data = new Map<string, string>();
   return new Earthquakes({
-    obtainPreferences: createPreferences({
-      getAllKeys: async () => [...data.keys()],
-      multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
-      setItem: async (k, v) => void data.set(k, v),
-    }),
+    obtainPreferences: createPreferences(memoryStorage()),
     location: {
       requestPermission: async () => 'granted',
       currentPosition: async () => ({ latitude: 35.7, longitude: 51.4 }),

@@ -5,6 +5,7 @@ import { createPreferences, PREF } from '@/platform/preferences';
 import { createFetchHttp } from '@/providers/createEarthquakes';
 import { Earthquakes } from '@/providers/earthquakes';
 import { FeedError, FeedTimeoutError, NetworkError } from '@/providers/fetchErrors';
+import { memoryStorage } from '@/testing/storeFixture';
 
 // The real feed server on loopback, the real HTTP adapter and real timers: only settings and the
 // device position are stand-ins.
@@ -28,12 +29,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   server.setMode('ok');
-  const data = new Map<string, string>();
-  const obtainPreferences = createPreferences({
-    getAllKeys: async () => [...data.keys()],
-    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
-    setItem: async (k, v) => void data.set(k, v),
-  });
+  const obtainPreferences = createPreferences(memoryStorage());
   await (await obtainPreferences()).setString(PREF.displayEventsDuration, '3 months');
   lines = [];
   store = new Earthquakes({

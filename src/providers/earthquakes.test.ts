@@ -2,12 +2,12 @@ import {
   createPreferences,
   PREF,
   PreferenceTypeError,
-  type KeyValueStorage,
   type Preferences,
 } from '@/platform/preferences';
 import type { LocationService } from '@/platform/location';
 import { Earthquakes, type HttpGet, type HttpResponse } from '@/providers/earthquakes';
 import { FeedError, FeedTimeoutError, LocationError, NetworkError } from '@/providers/fetchErrors';
+import { memoryStorage } from '@/testing/storeFixture';
 
 interface Ev {
   date?: string;
@@ -44,17 +44,6 @@ function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
-}
-
-function memoryStorage(): KeyValueStorage {
-  const data = new Map<string, string>();
-  return {
-    getAllKeys: async () => [...data.keys()],
-    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
-    setItem: async (k, v) => {
-      data.set(k, v);
-    },
-  };
 }
 
 const POSITION = { latitude: 35.7, longitude: 51.4 };
