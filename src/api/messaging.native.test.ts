@@ -4,6 +4,7 @@ import * as firebaseMessaging from '@react-native-firebase/messaging';
 import { handleBackgroundMessage } from '@/api/handleBackgroundMessage';
 import { createMessagingClient } from '@/api/messaging.native';
 import { registerBackgroundHandler } from '@/api/registerBackgroundHandler.native';
+import { captureLog } from '@/testing/storeFixture';
 
 // The Firebase packages are replaced in jest/setup.ts by stand-ins of their modular functions.
 const instance = firebaseMessaging.getMessaging();
@@ -28,5 +29,15 @@ describe('native messaging client', () => {
       instance,
       handleBackgroundMessage,
     );
+  });
+
+  it('does not stop the bundle from loading when Firebase is not configured', () => {
+    jest.mocked(getApp).mockImplementationOnce(() => {
+      throw new Error("No Firebase App '[DEFAULT]' has been created");
+    });
+    const log = captureLog();
+    expect(() => registerBackgroundHandler()).not.toThrow();
+    log.stop();
+    expect(log.lines).toEqual(["No Firebase App '[DEFAULT]' has been created"]);
   });
 });

@@ -1,5 +1,6 @@
 import { handleBackgroundMessage } from '@/api/handleBackgroundMessage';
 import { defaultMessagingClient } from '@/api/messaging.native';
+import { log } from '@/platform/log';
 
 /**
  * Called by the entry file before anything else: when Android starts the bundle headless for a
@@ -7,5 +8,10 @@ import { defaultMessagingClient } from '@/api/messaging.native';
  * initNotifications sets the same handler again later; setting it twice is harmless.
  */
 export function registerBackgroundHandler(): void {
-  defaultMessagingClient().setBackgroundMessageHandler(handleBackgroundMessage);
+  try {
+    defaultMessagingClient().setBackgroundMessageHandler(handleBackgroundMessage);
+  } catch (error) {
+    // A build without Firebase configuration must still open; start-up logs its own failure.
+    log(error instanceof Error ? error.message : String(error));
+  }
 }
