@@ -124,3 +124,15 @@ for (const { mode, slowMs, title } of [
     await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
   });
 }
+
+test.describe('without location access', () => {
+  test.use({ permissions: [] });
+
+  test('the first load says that the position is needed', async ({ page }) => {
+    await openApp(page);
+    await expect(
+      page.getByTestId('main-body').getByText('Location is not available'),
+    ).toBeVisible();
+    await screenshot(page, 'failure-location');
+  });
+});
