@@ -101,8 +101,14 @@ test('a row opens its own main screen; back shows the first one with its drawer 
   await screenshot(page, 'event-screen');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
   await expect(page.getByTestId('selected-event')).toHaveCount(0);
+  // Still open: on screen, not merely in the page.
+  await expect(page.getByText('3/3 Earthquakes')).toBeInViewport();
+
+  // Closed, the drawer drops its header and rows.
+  // A tap on the dimmed map beside the drawer closes it.
+  await page.mouse.click(390, 430);
+  await expect(page.getByText('3/3 Earthquakes')).toHaveCount(0);
 });
 
 for (const { mode, slowMs, title } of [

@@ -169,9 +169,11 @@ describe('routes', () => {
     const create = jest.fn(() => store);
     await render(<MyApp createStore={create} />);
     expect(stack()).toEqual([{ name: '/', id: undefined }]);
-    await screen.findAllByLabelText(/City A/, { includeHiddenElements: true });
+    await screen.findByText('2 earthquakes on the map');
 
+    await fireEvent.press(onTop('Earthquake list'));
     await fireEvent.press(onTop('Magnitude 4.5, Kerman, City A, 0 km away'));
+    await fireEvent.press(onTop('Earthquake list'));
     await fireEvent.press(onTop('Magnitude 4.5, Kerman, City B, 0 km away'));
     expect(stack()).toEqual([
       { name: '/', id: undefined },
@@ -192,6 +194,7 @@ describe('routes', () => {
 
   it('opens the settings on top and returns with its back action', async () => {
     await render(<MyApp createStore={await emptyStore()} />);
+    await fireEvent.press(onTop('Earthquake list'));
     await fireEvent.press(onTop('Settings'));
     expect(stack().map((r) => r.name)).toEqual(['/', '/setting-screen']);
     expect(screen.getByText('Settings')).toBeTruthy();

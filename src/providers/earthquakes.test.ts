@@ -114,7 +114,7 @@ describe('fetchAndSetEvents', () => {
     expect(lines).toEqual([
       'Number of days: 1',
       'Current Position: Latitude: 35.7, Longitude: 51.4',
-      'address: http://feed.test/?startdate=2024-03-04%2007:00:00',
+      'address: http://feed.test/?startdate=2024-03-04 07:00:00',
       'latest event datetime: 2024-03-05 10:38:09.000',
       'http://feed.test/?startdate=2024-03-04%2007:00:00',
     ]);
@@ -152,6 +152,13 @@ describe('fetchAndSetEvents', () => {
       'location refused',
       ({ location }) => {
         location.currentPosition.mockRejectedValueOnce(new LocationError('Not authorized'));
+      },
+      LocationError,
+    ],
+    [
+      'no position ever',
+      ({ location }) => {
+        location.currentPosition.mockReturnValueOnce(new Promise(() => undefined));
       },
       LocationError,
     ],

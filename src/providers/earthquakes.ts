@@ -11,8 +11,14 @@ import { realNumberText } from '@/models/numberText';
 import type { LocationService, Position } from '@/platform/location';
 import { PREF, type ObtainPreferences } from '@/platform/preferences';
 import type { EarthquakeItem } from '@/providers/EarthquakeItem';
-import { decodeBody, daysForDuration, eventsFromFeed, feedAddress } from '@/providers/feed';
-import { FeedTimeoutError } from '@/providers/fetchErrors';
+import {
+  decodeBody,
+  daysForDuration,
+  eventsFromFeed,
+  feedAddressText,
+  parsedAddress,
+} from '@/providers/feed';
+import { FeedTimeoutError, LocationError } from '@/providers/fetchErrors';
 
 export interface DisplaySettings {
   eventsDurationSetting: string;
@@ -173,12 +179,18 @@ export class Earthquakes {
 
     // The answer is not looked at: a refusal shows up as the position request failing.
     await location.requestPermission();
-    const position = await location.currentPosition();
+    // A position request can hang (a browser prompt nobody answers, no fix indoors).
+    const position = await this._within(
+      location.currentPosition(),
+      () => new LocationError(`No position within ${this._deps.feedTimeoutMs / 1000} s`),
+    );
     log(`Current Position: ${positionText(position)}`);
 
-    const address = feedAddress(this._deps.feedBaseUrl, duration, this._deps.now());
+    const address = feedAddressText(this._deps.feedBaseUrl, duration, this._deps.now());
     log(`address: ${address}`);
-    const response = await this._get(address);
+    // What goes on the wire is the parsed form, in which the date's blank reads %20.
+    const uri = parsedAddress(address);
+    const response = await this._get(uri);
     const items = eventsFromFeed(
       decodeBody(response.bytes, response.contentType),
       position,
@@ -188,24 +200,32 @@ export class Earthquakes {
     if (latest !== undefined) {
       log(`latest event datetime: ${format(latest.dateTime, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
     }
-    // feedAddress already gives the parsed form, in which the date's blank reads %20.
-    log(address);
+    log(uri);
     return items;
   }
 
   /** The GET, given up after feedTimeoutMs even when the HTTP layer ignores the abort. */
   private _get(address: string): Promise<HttpResponse> {
-    const { http, timers, feedTimeoutMs } = this._deps;
     const controller = new AbortController();
-    return new Promise<HttpResponse>((resolve, reject) => {
-      const timer = timers.setTimeout(() => {
-        controller.abort();
-        reject(new FeedTimeoutError(feedTimeoutMs));
-      }, feedTimeoutMs);
-      http(address, controller.signal).then(
-        (response) => {
+    return this._within(this._deps.http(address, controller.signal), () => {
+      controller.abort();
+      return new FeedTimeoutError(this._deps.feedTimeoutMs);
+    });
+  }
+
+  /**
+   * Settles with `work`, or fails with `onTimeout()` after feedTimeoutMs. A fetch that never
+   * ends would leave the first screen spinning and, since only an ending fetch arms the next
+   * refresh, would stop refreshing for good.
+   */
+  private _within<T>(work: Promise<T>, onTimeout: () => Error): Promise<T> {
+    const { timers, feedTimeoutMs } = this._deps;
+    return new Promise<T>((resolve, reject) => {
+      const timer = timers.setTimeout(() => reject(onTimeout()), feedTimeoutMs);
+      work.then(
+        (value) => {
           timers.clearTimeout(timer);
-          resolve(response);
+          resolve(value);
         },
         (error: unknown) => {
           timers.clearTimeout(timer);

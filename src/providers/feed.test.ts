@@ -132,6 +132,7 @@ describe('eventsFromFeed', () => {
     ['2024-03-05 07:08:09.250', Date.UTC(2024, 2, 5, 7, 8, 9, 250)],
     ['2024-03-05 07:08:09.123456', Date.UTC(2024, 2, 5, 7, 8, 9, 123)],
     ['2024-03-05 07:08', Date.UTC(2024, 2, 5, 7, 8, 0)],
+    ['2024-03-05 07:08:09.9999999999', Date.UTC(2024, 2, 5, 7, 8, 9, 999)],
   ])('reads the date %p', (text, ms) => expect(parseFeedDate(text)?.getTime()).toBe(ms));
 
   describe('alert flags', () => {

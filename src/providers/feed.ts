@@ -39,13 +39,22 @@ export function utcDateTimeText(instant: Date): string {
   );
 }
 
-/**
- * The request address in its parsed form: the blank between date and time becomes %20, hyphens
- * and colons stay. The server answers with the events at or after that UTC instant.
- */
-export function feedAddress(baseUrl: string, duration: string, now: Date): string {
+/** The request address as built: the start date in UTC, written into it as it stands. */
+export function feedAddressText(baseUrl: string, duration: string, now: Date): string {
   const start = new Date(now.getTime() - daysForDuration(duration) * 86_400_000);
-  return encodeURI(`${baseUrl}/?startdate=${utcDateTimeText(start)}`);
+  return `${baseUrl}/?startdate=${utcDateTimeText(start)}`;
+}
+
+/**
+ * The address as sent, in its parsed form: the blank between date and time becomes %20,
+ * hyphens and colons stay. The server answers with the events at or after that UTC instant.
+ */
+export function parsedAddress(address: string): string {
+  return encodeURI(address);
+}
+
+export function feedAddress(baseUrl: string, duration: string, now: Date): string {
+  return parsedAddress(feedAddressText(baseUrl, duration, now));
 }
 
 /** The body as text in the charset of its content type (strict UTF-8; Latin-1 by default). */
@@ -58,7 +67,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-const FEED_DATE_RE = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d{1,9}))?)?$/;
+const FEED_DATE_RE = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?$/;
 
 /** A UTC date-time without zone designator, or undefined when the text is not one. */
 export function parseFeedDate(text: string): Date | undefined {
@@ -72,7 +81,8 @@ export function parseFeedDate(text: string): Date | undefined {
     number,
   ];
   const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  // Milliseconds are as fine as a Date goes; further digits are dropped, not rounded.
+  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
   // Date.UTC rolls 2024-02-30 over into March: such a text is not a date.
   const valid =

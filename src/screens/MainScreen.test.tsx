@@ -1,14 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
-import { LocationError } from '@/providers/fetchErrors';
+import { beep } from '@/platform/beep';
+import { LocationError, NetworkError } from '@/providers/fetchErrors';
 import { captureLog, fakeStore } from '@/testing/storeFixture';
 
 jest.mock('@/platform/beep', () => ({ beep: jest.fn() }));
 
 let log: ReturnType<typeof captureLog>;
-beforeEach(() => (log = captureLog()));
+beforeEach(() => {
+  log = captureLog();
+  jest.mocked(beep).mockClear();
+});
 afterEach(() => log.stop());
+
+// A closed drawer never animates open under jest: its content counts as hidden.
+const HIDDEN_TOO = { includeHiddenElements: true };
 
 const EVENTS = [
   { id: 'e1', magnitude: '2.5', city: 'Rey' },
@@ -32,9 +39,9 @@ describe('MainScreen', () => {
       },
     });
     await render(<MyApp createStore={() => store} />);
-    expect(
-      screen.getAllByLabelText('Loading earthquakes', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    // One in the body, one in the drawer.
+    expect(screen.getAllByLabelText('Loading earthquakes', HIDDEN_TOO)).toHaveLength(2);
     expect(screen.getByText('Vornak')).toBeTruthy();
     expect(notClicked()).toBe(1);
 
@@ -43,7 +50,7 @@ describe('MainScreen', () => {
       screen.queryAllByLabelText('Loading earthquakes', { includeHiddenElements: true }),
     ).toHaveLength(0);
     expect(screen.getByText('2 earthquakes on the map')).toBeTruthy();
-    expect(screen.getByText('2/2 Earthquakes', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('2/2 Earthquakes', HIDDEN_TOO)).toBeTruthy();
     expect(feed.requests).toHaveLength(1);
     const afterFirst = notClicked();
 
@@ -57,16 +64,31 @@ describe('MainScreen', () => {
     const { store } = await fakeStore(EVENTS, { prefs: { display_magnitude: ['3', '10'] } });
     await render(<MyApp createStore={() => store} />);
     expect(await screen.findByText('1 earthquakes on the map')).toBeTruthy();
-    expect(screen.getByText('1/2 Earthquake', { includeHiddenElements: true })).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    expect(screen.getByText('1/2 Earthquake', HIDDEN_TOO)).toBeTruthy();
+  });
+
+  it('builds rows, and beeps for alerting ones, only while the drawer is open', async () => {
+    const { store } = await fakeStore(EVENTS, { prefs: { alert_magnitude: 7 } });
+    await render(<MyApp createStore={() => store} />);
+    await screen.findByText('2 earthquakes on the map');
+    expect(screen.queryByText('2/2 Earthquakes', HIDDEN_TOO)).toBeNull();
+    await act(() => store.fetchAndSetEvents());
+    expect(beep).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    expect(screen.getByText('2/2 Earthquakes', HIDDEN_TOO)).toBeTruthy();
+    expect(beep).toHaveBeenCalledTimes(1); // the 7.2 only
   });
 
   it('opens an event on a screen of its own that selects it and fetches nothing', async () => {
     const { store, feed } = await fakeStore(EVENTS);
     await render(<MyApp createStore={() => store} />);
-    const row = await screen.findByLabelText('Magnitude 7.2, kerman, Bam, 0 km away', {
-      includeHiddenElements: true,
-    });
-    await fireEvent.press(row);
+    await screen.findByText('2 earthquakes on the map');
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    await fireEvent.press(
+      screen.getByLabelText('Magnitude 7.2, kerman, Bam, 0 km away', HIDDEN_TOO),
+    );
     expect(log.lines).toContain('e2 is clicked');
     expect(screen.getAllByTestId('selected-event').at(-1)).toHaveTextContent(
       /7\.2 Richter · Bam, kerman/,
@@ -88,15 +110,27 @@ describe('MainScreen', () => {
       },
     });
     await render(<MyApp createStore={() => store} />);
-    expect(
-      await screen.findAllByText('Location is not available', { includeHiddenElements: true }),
-    ).toHaveLength(2);
+    expect(await screen.findByText('Location is not available')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    // The drawer says it too, instead of spinning.
+    expect(screen.getAllByText('Location is not available', HIDDEN_TOO)).toHaveLength(2);
 
     refused = false;
     await fireEvent.press(screen.getAllByText('Retry').at(-1)!);
     expect(await screen.findByText('2 earthquakes on the map')).toBeTruthy();
-    expect(
-      screen.queryByText('Location is not available', { includeHiddenElements: true }),
-    ).toBeNull();
+    expect(screen.queryByText('Location is not available', HIDDEN_TOO)).toBeNull();
+  });
+
+  it('drops the failure message once any later fetch succeeds, without Retry', async () => {
+    const { store, feed } = await fakeStore(EVENTS);
+    feed.error = new NetworkError('Network request failed');
+    await render(<MyApp createStore={() => store} />);
+    expect(await screen.findByText('No connection to the earthquake feed')).toBeTruthy();
+
+    // The store's own refresh a minute later.
+    feed.error = undefined;
+    await act(() => store.fetchAndSetEvents());
+    expect(screen.getByText('2 earthquakes on the map')).toBeTruthy();
+    expect(screen.queryByText('No connection to the earthquake feed')).toBeNull();
   });
 });

@@ -46,6 +46,13 @@ export function MainScreen() {
   const [loadError, setLoadError] = useState<unknown>(undefined);
   const [settings, setSettings] = useState<DisplaySettings | undefined>(undefined);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // The drawer's header and rows exist only while it is open (and while it slides shut), so a
+  // closed drawer builds no rows and sounds no beep.
+  const [drawerShown, setDrawerShown] = useState(false);
+  const openDrawer = useCallback((open: boolean) => {
+    setDrawerOpen(open);
+    if (open) setDrawerShown(true);
+  }, []);
 
   const firstFetch = useCallback(() => {
     setIsLoading(true);
@@ -71,6 +78,9 @@ export function MainScreen() {
     }
     isInit.current = false;
   }, [version, isFocused, routeItem, selectedId, firstFetch]);
+
+  // Any completed fetch (the store's own refresh, a settings change) ends a failed first load.
+  useEffect(() => setLoadError(undefined), [version]);
 
   // A fresh snapshot of the display settings after every notification (every settings change
   // ends in a fetch, so in a notification). The newest read that completes is shown.
@@ -112,12 +122,13 @@ export function MainScreen() {
   return (
     <Drawer
       open={drawerOpen}
-      onOpen={() => setDrawerOpen(true)}
-      onClose={() => setDrawerOpen(false)}
+      onOpen={() => openDrawer(true)}
+      onClose={() => openDrawer(false)}
+      onTransitionEnd={(closing) => closing && setDrawerShown(false)}
       drawerType="front"
       drawerStyle={{ backgroundColor: theme.colors.background, width: 320 }}
       renderDrawerContent={() =>
-        ready ? (
+        !drawerShown ? null : ready ? (
           <AppDrawer
             events={events}
             totalCount={store.items.length}
@@ -138,7 +149,7 @@ export function MainScreen() {
             icon="menu"
             color={theme.colors.onError}
             accessibilityLabel="Earthquake list"
-            onPress={() => setDrawerOpen((open) => !open)}
+            onPress={() => openDrawer(!drawerOpen)}
           />
           <Appbar.Content title="Vornak" color={theme.colors.onError} />
         </Appbar.Header>

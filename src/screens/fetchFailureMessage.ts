@@ -1,4 +1,9 @@
-import { FeedTimeoutError, LocationError, NetworkError } from '@/providers/fetchErrors';
+import {
+  FeedTimeoutError,
+  LocationError,
+  NetworkError,
+  PreferenceTypeError,
+} from '@/providers/fetchErrors';
 
 /** What the user is told when the events could not be loaded, by cause. */
 export function fetchFailureMessage(error: unknown): { title: string; detail: string } {
@@ -19,6 +24,12 @@ export function fetchFailureMessage(error: unknown): { title: string; detail: st
     return {
       title: 'No connection to the earthquake feed',
       detail: 'The server could not be reached. Check your connection and try again.',
+    };
+  }
+  if (error instanceof PreferenceTypeError) {
+    return {
+      title: 'Saved settings could not be read',
+      detail: 'A stored setting is damaged. Choose your settings again, then try again.',
     };
   }
   return {

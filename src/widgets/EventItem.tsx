@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
@@ -15,12 +16,14 @@ export function EventItem({ eventId }: { eventId: string }) {
   const store = useEarthquakes({ listen: true });
   const navigation = useAppNavigation();
   const theme = useTheme();
+  const isFocused = useIsFocused();
   const item = store.findById(eventId);
 
   // Every build of an alerting row sounds the beep: when it comes into view, and again at each
-  // rebuild while it is in view. Nothing waits for it.
+  // rebuild while it is in view. Nothing waits for it. A drawer left open on a screen that
+  // another screen now covers stays silent: the user cannot see its rows.
   useEffect(() => {
-    if (item?.isAlert) beep();
+    if (item?.isAlert && isFocused) beep();
   });
 
   // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
