@@ -43,7 +43,12 @@ export function MainScreen() {
   const selectedId = routeItem?.id ?? '0';
   const isInit = useRef(true);
   const [isLoading, setIsLoading] = useState(false);
-  const [loadError, setLoadError] = useState<unknown>(undefined);
+  // The failure of the first load, with the store version it happened at: any completed fetch
+  // after it (the store's own refresh, a settings change) moves the version on and ends it.
+  const [firstLoadFailure, setFailure] = useState<
+    { error: unknown; version: number } | undefined
+  >();
+  const loadError = firstLoadFailure?.version === version ? firstLoadFailure.error : undefined;
   const [settings, setSettings] = useState<DisplaySettings | undefined>(undefined);
   const [drawerOpen, setDrawerOpen] = useState(false);
   // The drawer's header and rows exist only while it is open (and while it slides shut), so a
@@ -56,13 +61,13 @@ export function MainScreen() {
 
   const firstFetch = useCallback(() => {
     setIsLoading(true);
-    setLoadError(undefined);
+    setFailure(undefined);
     store.fetchAndSetEvents().then(
       () => setIsLoading(false),
       (error: unknown) => {
         // Instead of an endless spinner: say why, and offer to try again.
         setIsLoading(false);
-        setLoadError(error);
+        setFailure({ error, version: store.version });
       },
     );
   }, [store]);
@@ -78,9 +83,6 @@ export function MainScreen() {
     }
     isInit.current = false;
   }, [version, isFocused, routeItem, selectedId, firstFetch]);
-
-  // Any completed fetch (the store's own refresh, a settings change) ends a failed first load.
-  useEffect(() => setLoadError(undefined), [version]);
 
   // A fresh snapshot of the display settings after every notification (every settings change
   // ends in a fetch, so in a notification). The newest read that completes is shown.
