@@ -7,11 +7,10 @@ import { createMessagingClient as createWebMessagingClient } from '@/api/messagi
 import { SEED_COLOR, seededLightTheme } from '@/appTheme';
 import { MyApp, NAVIGATION_DATE_WARNING, StartGate, StartRoot, startApp } from '@/main';
 import { navigationRef } from '@/navigation';
-import { setLogSink } from '@/platform/log';
 import { createPreferences } from '@/platform/preferences';
 import type { EarthquakeItem } from '@/providers/EarthquakeItem';
 import type { Earthquakes } from '@/providers/earthquakes';
-import { fakeStore, memoryStorage } from '@/testing/storeFixture';
+import { captureLogEachTest, fakeStore, memoryStorage } from '@/testing/storeFixture';
 
 function deferred() {
   let resolve!: () => void;
@@ -19,13 +18,7 @@ function deferred() {
   return { promise, resolve };
 }
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => restoreSink());
+const log = captureLogEachTest();
 
 describe('startApp', () => {
   async function renderGate() {
@@ -68,7 +61,7 @@ describe('startApp', () => {
     });
     expect(screen.getByText('first screen')).toBeTruthy();
     expect(order).toEqual(['show', 'hide splash']);
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 
   it.each([
@@ -105,7 +98,7 @@ describe('startApp', () => {
       );
       expect(screen.getByText('first screen')).toBeTruthy();
       expect(hideSplash).toHaveBeenCalledTimes(1);
-      expect(lines).toEqual([line]);
+      expect(log.lines).toEqual([line]);
     },
   );
 
@@ -119,7 +112,7 @@ describe('startApp', () => {
         hideSplash: async () => undefined,
       }),
     );
-    expect(lines).toEqual(['No Token']);
+    expect(log.lines).toEqual(['No Token']);
     expect(screen.getByText('first screen')).toBeTruthy();
   });
 });

@@ -1,8 +1,8 @@
 import { FirebaseApi } from '@/api/FirebaseApi';
 import { handleBackgroundMessage } from '@/api/handleBackgroundMessage';
 import type { MessagingClient } from '@/api/messagingClient';
-import { setLogSink } from '@/platform/log';
 import { createPreferences, PREF, type KeyValueStorage } from '@/platform/preferences';
+import { captureLogEachTest } from '@/testing/storeFixture';
 
 const TOKEN = 'fcm:tok&en=SECRET-7f3a';
 
@@ -40,16 +40,7 @@ function fakeMessaging(getToken: MessagingClient['getToken']) {
 
 const storedToken = JSON.stringify({ t: 'string', v: 'earlier-token' });
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  restoreSink();
-  expect(lines.filter((line) => line.includes('SECRET'))).toEqual([]);
-});
+const log = captureLogEachTest((line) => line.includes('SECRET'));
 
 describe('initNotifications', () => {
   it('asks permission, then stores the token under fCMToken and sets the background handler', async () => {
@@ -65,7 +56,7 @@ describe('initNotifications', () => {
     expect((await obtain()).getString(PREF.fcmToken)).toBe(TOKEN);
     // Waited for the write, not only the change in memory.
     expect(data.get('pref:fCMToken')).toBe(JSON.stringify({ t: 'string', v: TOKEN }));
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 
   it.each([null, undefined])(
@@ -77,7 +68,7 @@ describe('initNotifications', () => {
 
       await new FirebaseApi(messaging, { obtainPreferences: obtain }).initNotifications();
 
-      expect(lines).toEqual(['No Token']);
+      expect(log.lines).toEqual(['No Token']);
       expect((await obtain()).getString(PREF.fcmToken)).toBe('earlier-token');
       expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     },
@@ -92,7 +83,7 @@ describe('initNotifications', () => {
 
     await new FirebaseApi(messaging, { obtainPreferences: obtain }).initNotifications();
 
-    expect(lines).toEqual(['No Token']);
+    expect(log.lines).toEqual(['No Token']);
     expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
     expect((await obtain()).getString(PREF.fcmToken)).toBeUndefined();
   });
@@ -105,7 +96,7 @@ describe('initNotifications', () => {
       obtainPreferences: createPreferences(storage),
     }).initNotifications();
 
-    expect(lines).toEqual(['No Token']);
+    expect(log.lines).toEqual(['No Token']);
   });
 
   it('fails with the permission request failure and asks for no token', async () => {
@@ -117,6 +108,6 @@ describe('initNotifications', () => {
 
     await expect(api.initNotifications()).rejects.toThrow('permission request failed');
     expect(messaging.getToken).not.toHaveBeenCalled();
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 });

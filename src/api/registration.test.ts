@@ -1,6 +1,6 @@
 import { registrationAddress, sendRegistration, type RegistrationValue } from '@/api/registration';
-import { setLogSink } from '@/platform/log';
 import type { Preferences } from '@/platform/preferences';
+import { captureLogEachTest } from '@/testing/storeFixture';
 
 const BASE = 'http://127.0.0.1:8081';
 const TOKEN = 'dGVzdA:APA91b-SECRET';
@@ -13,16 +13,7 @@ function preferencesWith(token: string | undefined): () => Promise<Preferences> 
   return async () => preferences;
 }
 
-let lines: string[];
-let restoreSink: () => void;
-beforeEach(() => {
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-});
-afterEach(() => {
-  restoreSink();
-  expect(lines.filter((line) => line.includes('SECRET') || line.includes('get_token'))).toEqual([]);
-});
+const log = captureLogEachTest((line) => line.includes('SECRET') || line.includes('get_token'));
 
 describe('registrationAddress', () => {
   const prefix = `${BASE}/push_notification/get_token.php/?token=abc`;
@@ -58,7 +49,7 @@ describe('sendRegistration', () => {
         `${BASE}/push_notification/get_token.php/?token=dGVzdA%3AAPA91b-SECRET&province=Chaharmahal%20va%20Bahtiari`,
       ],
     ]);
-    expect(lines).toEqual([]);
+    expect(log.lines).toEqual([]);
   });
 
   it.each([undefined, ''])(
@@ -70,7 +61,7 @@ describe('sendRegistration', () => {
         { obtainPreferences: preferencesWith(token), http, pushUrl: BASE },
       );
       expect(http).not.toHaveBeenCalled();
-      expect(lines).toEqual(['No push token stored, registration not sent']);
+      expect(log.lines).toEqual(['No push token stored, registration not sent']);
     },
   );
 
@@ -85,7 +76,7 @@ describe('sendRegistration', () => {
       ),
     ).resolves.toBeUndefined();
     expect(http).toHaveBeenCalledTimes(1);
-    expect(lines).toEqual(['Push registration failed: TypeError']);
+    expect(log.lines).toEqual(['Push registration failed: TypeError']);
   });
 
   it('swallows an unreadable stored token without sending', async () => {
@@ -98,6 +89,6 @@ describe('sendRegistration', () => {
       }) as Partial<Preferences> as Preferences;
     await sendRegistration({ magnitude: 3 }, { obtainPreferences: broken, http, pushUrl: BASE });
     expect(http).not.toHaveBeenCalled();
-    expect(lines).toEqual(['Push registration not sent: Error']);
+    expect(log.lines).toEqual(['Push registration not sent: Error']);
   });
 });

@@ -107,6 +107,24 @@ export async function fakeStore(
   return { store, feed, lines };
 }
 
+/**
+ * Collects the console lines of every test of the file in `lines`; with `forbidden`, each test
+ * also fails when one of its lines matches (a push token, an address that holds one).
+ */
+export function captureLogEachTest(forbidden?: (line: string) => boolean): { lines: string[] } {
+  const log = { lines: [] as string[] };
+  let stop = () => undefined as void;
+  beforeEach(() => {
+    log.lines = [];
+    stop = setLogSink((line) => log.lines.push(line));
+  });
+  afterEach(() => {
+    stop();
+    if (forbidden) expect(log.lines.filter(forbidden)).toEqual([]);
+  });
+  return log;
+}
+
 /** Collects every console line written through log() until the returned stop is called. */
 export function captureLog(): { lines: string[]; stop: () => void } {
   const lines: string[] = [];
