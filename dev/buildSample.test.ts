@@ -5,7 +5,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { CATALOGUE, greatCircleKm } from './buildSample';
-import { APP_PROVINCE_BY_STATE_CODE, APP_PROVINCES } from './provinces';
+import { APP_PROVINCE_BY_STATE_CODE, APP_PROVINCES } from '../contract/provinces';
 import { loadSampleEvents, SAMPLE_FILE } from './sampleFeed';
 
 const events = loadSampleEvents();

@@ -3,7 +3,7 @@
  *
  *   npx tsx dev/buildSample.ts            (--stdout: print it instead)
  *
- * Positions are real: rows of the USGS catalogue in /work/shared/data/iran-quakes.csv (body-wave
+ * Positions are real: rows of the USGS catalogue in data/iran-quakes.csv (body-wave
  * magnitudes 4.5 and more, 1973–2015). Only rows whose nearest city is Iranian, and no more than
  * MAX_CITY_KM away, are used, so every event reads as an Iranian one. Made up, with a seeded
  * generator so that a rebuild gives the same file byte for byte:
@@ -23,11 +23,11 @@ import {
   APP_PROVINCE_BY_STATE_CODE,
   APP_PROVINCES,
   PACKAGE_PROVINCE_BY_STATE_CODE,
-} from './provinces';
+} from '../contract/provinces';
 import type { FeedRegion, SampleEvent, SampleFile } from './sampleFeed';
 import { SAMPLE_FILE } from './sampleFeed';
 
-export const CATALOGUE = process.env.IRAN_QUAKES_CSV ?? '/work/shared/data/iran-quakes.csv';
+export const CATALOGUE = join(__dirname, '..', 'data', 'iran-quakes.csv');
 const SEED = 0x1ab5eed;
 const MAX_CITY_KM = 150;
 const DAY = 86_400;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { MAGNITUDE_CLASSES, magnitudeColorAndClass } from '@/models/magnitudeClass';
 
 import { type FeedMode, type FeedServer, startFeedServer } from './feedServer';
-import { APP_PROVINCES } from './provinces';
+import { APP_PROVINCES } from '../contract/provinces';
 import { formatFeedDate, loadSampleEvents, type SampleEvent } from './sampleFeed';
 import { type HttpAnswer, httpRequest } from './testHttp';
 

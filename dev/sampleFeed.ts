@@ -6,25 +6,22 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Every value is a JSON string, numbers included: the app rejects a document otherwise. */
-export interface FeedRegion {
-  city: string;
-  province: string;
-  distance: string;
-}
+import {
+  type FeedEntry,
+  type FeedEvent,
+  type FeedRegion,
+  formatFeedDate,
+} from '../contract/feedDocument';
 
-export interface FeedEvent {
-  /** UTC, "yyyy-MM-dd HH:mm:ss", no zone designator. */
-  date: string;
-  magnitude: string;
-  depth: string;
-  coordinates: { latitude: string; longitude: string };
-  location: { region1: FeedRegion; region2: FeedRegion; region3: FeedRegion };
-}
-
-export interface FeedDocument {
-  info: Record<string, FeedEvent>;
-}
+export {
+  type FeedDocument,
+  type FeedEntry,
+  type FeedEvent,
+  type FeedRegion,
+  feedDocumentText,
+  formatFeedDate,
+  parseFeedDate,
+} from '../contract/feedDocument';
 
 /**
  * One stored event. It keeps an age instead of a date, so that the server can place the
@@ -55,28 +52,6 @@ export function loadSampleEvents(file: string = SAMPLE_FILE): SampleEvent[] {
   return (JSON.parse(readFileSync(file, 'utf8')) as SampleFile).events;
 }
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** "2024-03-05 07:08:09": the instant in UTC, whole seconds. */
-export function formatFeedDate(instant: Date): string {
-  return (
-    `${pad(instant.getUTCFullYear(), 4)}-${pad(instant.getUTCMonth() + 1)}-${pad(instant.getUTCDate())} ` +
-    `${pad(instant.getUTCHours())}:${pad(instant.getUTCMinutes())}:${pad(instant.getUTCSeconds())}`
-  );
-}
-
-const FEED_DATE = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** Reads "yyyy-MM-dd HH:mm:ss" as UTC; undefined for any other text or an impossible date. */
-export function parseFeedDate(text: string): Date | undefined {
-  const m = FEED_DATE.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
-  const instant = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
-  // Date.UTC rolls 2024-02-31 over into March; only a text that reads back unchanged is a date.
-  return formatFeedDate(instant) === text ? instant : undefined;
-}
-
 /** The instant an event happened, whole seconds, as the document states it. */
 export function sampleEventInstant(event: SampleEvent, startedAt: Date): Date {
   const startSecond = Math.floor(startedAt.getTime() / 1000);
@@ -94,8 +69,6 @@ export function feedEventOf(event: SampleEvent, startedAt: Date): FeedEvent {
   };
 }
 
-export type FeedEntry = readonly [id: string, event: FeedEvent];
-
 /** The events at or after `since`, newest first, dated from the server's start. */
 export function feedEntriesSince(
   events: readonly SampleEvent[],
@@ -106,13 +79,4 @@ export function feedEntriesSince(
     .filter((e) => sampleEventInstant(e, startedAt).getTime() >= since.getTime())
     .sort((a, b) => a.ageSeconds - b.ageSeconds)
     .map((e) => [e.id, feedEventOf(e, startedAt)] as const);
-}
-
-/**
- * The document text with the members of "info" in the given order. Built by hand because an
- * object would put integer-like ids first, in ascending order, and the app reads the order.
- */
-export function feedDocumentText(entries: readonly (readonly [string, unknown])[]): string {
-  const members = entries.map(([id, event]) => `${JSON.stringify(id)}:${JSON.stringify(event)}`);
-  return `{"info":{${members.join(',')}}}`;
 }

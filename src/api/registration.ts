@@ -1,3 +1,5 @@
+import { registrationAddress as contractRegistrationAddress } from '@contract/registration';
+
 import { config } from '@/config';
 import { realNumberText } from '@/models/numberText';
 import { log } from '@/platform/log';
@@ -16,21 +18,17 @@ export interface RegistrationDeps {
   pushUrl?: string;
 }
 
-/**
- * `<pushUrl>/push_notification/get_token.php/?token=…&province=…` (or `&magnitude=…`). Each value
- * is percent-encoded whole, so a token or name holding "&", "#" or "=" cannot add or cut
- * parameters; blanks go out as %20.
- */
+/** The registration address for one changed alert setting; the magnitude goes out as "5.0". */
 export function registrationAddress(
   pushUrl: string,
   token: string,
   value: RegistrationValue,
 ): string {
-  const setting =
-    'province' in value
-      ? `&province=${encodeURIComponent(value.province)}`
-      : `&magnitude=${encodeURIComponent(realNumberText(value.magnitude))}`;
-  return `${pushUrl}/push_notification/get_token.php/?token=${encodeURIComponent(token)}${setting}`;
+  return contractRegistrationAddress(
+    pushUrl,
+    token,
+    'province' in value ? value : { magnitude: realNumberText(value.magnitude) },
+  );
 }
 
 const defaultHttp: RegistrationHttp = (address) => fetch(address);

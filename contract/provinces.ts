@@ -109,3 +109,11 @@ export const APP_PROVINCES: readonly string[] = [
   'Yazd',
   'Zanjan',
 ];
+
+/**
+ * Provinces compare without letter case and surrounding blanks: "isfahan" in the app's list is
+ * the feed's "Isfahan". The app's filter and alert and the server's matching all use this.
+ */
+export function normalProvince(province: string): string {
+  return province.trim().toLowerCase();
+}
