@@ -15,5 +15,6 @@ module.exports = {
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@contract/(.*)$': '<rootDir>/contract/$1',
+    '^@test/(.*)$': '<rootDir>/jest/$1',
   },
 };

@@ -3,36 +3,29 @@
  * catalogue). Figures are ratios to a baseline measured in the same run, so they compare
  * across machines: `npm run bench`.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { loadSampleEvents, feedDocumentText, type FeedEvent } from '../dev/sampleFeed';
-import { eventsFromFeed, utcDateTimeText } from '../src/providers/feed';
-import { parseOrderedJson } from '../src/providers/orderedJson';
-import { decodeUtf8Strict } from '../src/providers/textDecoding';
-import { fakeStore } from '../src/testing/storeFixture';
+import { feedDocumentText, formatFeedDate, type FeedEvent } from '../contract/feedDocument';
+import { loadSampleEvents } from '../dev/sampleFeed';
+import { eventsFromFeed } from '../src/feed/feed';
+import { parseOrderedJson } from '../src/feed/orderedJson';
+import { decodeUtf8Strict } from '../src/feed/textDecoding';
+import { createPreferences, type KeyValueStorage } from '../src/preferences/storage';
+import { Earthquakes } from '../src/store/earthquakes';
 
-const CATALOGUE = path.resolve(__dirname, '..', '..', 'shared', 'data', 'iran-quakes.csv');
+const CATALOGUE = path.resolve(__dirname, '..', 'data', 'iran-quakes.csv');
 const COUNT = 5000;
 
 /** 5,000 feed events: catalogue positions, magnitudes and times, with places from the sample. */
 function bigFeed(): string {
   const sample = loadSampleEvents();
-  const rows = existsSync(CATALOGUE)
-    ? readFileSync(CATALOGUE, 'utf8')
-        .trim()
-        .split('\n')
-        .slice(1)
-        .map((line) => line.replaceAll('"', '').split(','))
-    : // Without the catalogue beside the repo, the sample's own positions, repeated.
-      sample.map((e) => [
-        '2015-01-01',
-        '00:00:00',
-        e.longitude.replace('E', ''),
-        e.latitude.replace('N', ''),
-        e.magnitude,
-      ]);
+  const rows = readFileSync(CATALOGUE, 'utf8')
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => line.replaceAll('"', '').split(','));
   const entries: [string, FeedEvent][] = [];
   for (let i = 0; i < COUNT; i++) {
     const [date, time, long, lat, mag] = rows[i % rows.length] as string[];
@@ -41,7 +34,7 @@ function bigFeed(): string {
     entries.push([
       String(700000 + i),
       {
-        date: utcDateTimeText(instant),
+        date: formatFeedDate(instant),
         magnitude: String(mag),
         depth: String(2 + (i % 58)),
         coordinates: { latitude: `${lat}N`, longitude: `${long}E` },
@@ -73,11 +66,20 @@ const alerts = { magnitude: 5, distance: 100, province: 'Tehran' };
 
 async function main() {
   // A real store that fetched the big feed, over in-memory settings and position.
-  const { store } = await fakeStore([], {
-    deps: {
-      location: { requestPermission: async () => 'granted', currentPosition: async () => user },
-      http: async () => ({ bytes, contentType: 'application/json; charset=utf-8' }),
-    },
+  const noSettings: KeyValueStorage = {
+    getAllKeys: async () => [],
+    multiGet: async () => [],
+    setItem: async () => undefined,
+  };
+  const store = new Earthquakes({
+    obtainPreferences: createPreferences(noSettings),
+    location: { requestPermission: async () => 'granted', currentPosition: async () => user },
+    http: async () => ({ bytes, contentType: 'application/json; charset=utf-8' }),
+    now: () => new Date(),
+    timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    log: () => undefined,
+    feedBaseUrl: 'http://feed.bench',
+    feedTimeoutMs: 30_000,
   });
   await store.fetchAndSetEvents();
   const items = store.items;

@@ -4,7 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { MAGNITUDE_CLASSES, magnitudeColorAndClass } from '@/models/magnitudeClass';
+import { MAGNITUDE_CLASSES, magnitudeColorAndClass } from '@/domain/magnitudeClass';
 
 import { type FeedMode, type FeedServer, startFeedServer } from './feedServer';
 import { APP_PROVINCES } from '../contract/provinces';

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
-import type { MessagingClient } from '@/api/messagingClient';
-import { createMessagingClient as createWebMessagingClient } from '@/api/messaging.web';
-import { SEED_COLOR, seededLightTheme } from '@/appTheme';
+import type { MessagingClient } from '@/push/messagingClient';
+import { createMessagingClient as createWebMessagingClient } from '@/push/messaging.web';
+import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
 import { MyApp, NAVIGATION_DATE_WARNING, StartGate, StartRoot, startApp } from '@/main';
 import { navigationRef } from '@/navigation';
-import { createPreferences } from '@/platform/preferences';
-import type { EarthquakeItem } from '@/providers/EarthquakeItem';
-import type { Earthquakes } from '@/providers/earthquakes';
-import { captureLogEachTest, fakeStore, memoryStorage } from '@/testing/storeFixture';
+import { createPreferences } from '@/preferences/storage';
+import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import type { Earthquakes } from '@/store/earthquakes';
+import { captureLogEachTest, fakeStore, memoryStorage } from '@test/storeFixture';
 
 function deferred() {
   let resolve!: () => void;

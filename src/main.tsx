@@ -9,16 +9,16 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FirebaseApi } from '@/api/FirebaseApi';
-import { createMessagingClient } from '@/api/messaging';
-import type { MessagingClient } from '@/api/messagingClient';
-import { SEED_COLOR, seededLightTheme } from '@/appTheme';
+import { FirebaseApi } from '@/push/FirebaseApi';
+import { createMessagingClient } from '@/push/messaging';
+import type { MessagingClient } from '@/push/messagingClient';
+import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
 import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { log } from '@/platform/log';
-import type { ObtainPreferences } from '@/platform/preferences';
-import type { Earthquakes } from '@/providers/earthquakes';
-import { EarthquakesProvider } from '@/providers/EarthquakesProvider';
+import type { ObtainPreferences } from '@/preferences/storage';
+import type { Earthquakes } from '@/store/earthquakes';
+import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
 

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { isEarthquakeItem, type EarthquakeItem } from '@/providers/EarthquakeItem';
+import { isEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
 
 /** The routes of the screen stack; the first one is "/". */
 export type RootStackParamList = {

@@ -1,7 +1,7 @@
 import * as ExpoLocation from 'expo-location';
 
 import { expoLocation } from '@/platform/location';
-import { LocationError } from '@/providers/fetchErrors';
+import { LocationError } from '@/domain/fetchErrors';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Highest: 5 },

@@ -5,7 +5,7 @@
  */
 import * as ExpoLocation from 'expo-location';
 
-import { LocationError } from '@/providers/fetchErrors';
+import { LocationError } from '@/domain/fetchErrors';
 
 export interface Position {
   latitude: number;

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
 import { beep } from '@/platform/beep';
-import { LocationError, NetworkError } from '@/providers/fetchErrors';
-import { captureLog, fakeStore } from '@/testing/storeFixture';
+import { LocationError, NetworkError } from '@/domain/fetchErrors';
+import { captureLog, fakeStore } from '@test/storeFixture';
 
 jest.mock('@/platform/beep', () => ({ beep: jest.fn() }));
 

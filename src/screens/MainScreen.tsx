@@ -6,15 +6,14 @@ import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation, useRouteItem } from '@/navigation';
 import { log } from '@/platform/log';
-import type { DisplaySettings, Earthquakes } from '@/providers/earthquakes';
-import type { EarthquakeItem } from '@/providers/EarthquakeItem';
-import { useEarthquakes } from '@/providers/EarthquakesProvider';
+import { SNAPSHOT_DEFAULTS } from '@/preferences/settings';
+import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
+import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
-import { AppDrawer } from '@/widgets/AppDrawer';
-import { LoadFailure } from '@/widgets/LoadFailure';
-import { MapPlaceholder } from '@/widgets/MapPlaceholder';
-
-const WHOLE_RANGE = ['0.0', '10.0'];
+import { AppDrawer } from '@/drawer/AppDrawer';
+import { LoadFailure } from '@/screens/LoadFailure';
+import { MapPlaceholder } from '@/map/MapPlaceholder';
 
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
   try {
@@ -24,7 +23,10 @@ function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem
     );
   } catch {
     // A stored range that does not read as numbers (damaged storage) must not blank the app.
-    return store.findByProvinceAndMagnitude(settings.eventsProvinceSetting, WHOLE_RANGE);
+    return store.findByProvinceAndMagnitude(
+      settings.eventsProvinceSetting,
+      SNAPSHOT_DEFAULTS.display_magnitude,
+    );
   }
 }
 

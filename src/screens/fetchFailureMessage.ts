@@ -1,9 +1,5 @@
-import {
-  FeedTimeoutError,
-  LocationError,
-  NetworkError,
-  PreferenceTypeError,
-} from '@/providers/fetchErrors';
+import { FeedTimeoutError, LocationError, NetworkError } from '@/domain/fetchErrors';
+import { PreferenceTypeError } from '@/preferences/storage';
 
 /** What the user is told when the events could not be loaded, by cause. */
 export function fetchFailureMessage(error: unknown): { title: string; detail: string } {

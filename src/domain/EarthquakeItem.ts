@@ -1,0 +1,93 @@
+import type { Argb } from '@/domain/color';
+import { MAGNITUDE_CLASSES, type MagnitudeClass } from '@/domain/magnitudeClass';
+
+/**
+ * One earthquake as the screens see it. Built once from the feed and never changed, so lists
+ * can share records freely. A plain frozen object, so it can travel as a navigation argument.
+ */
+export interface EarthquakeItem {
+  readonly id: string;
+  /** When it happened (an instant; shown in the device's local time). */
+  readonly dateTime: Date;
+  readonly city1: string;
+  readonly province1: string;
+  /** km from city1 */
+  readonly distance1: number;
+  readonly city2: string;
+  readonly province2: string;
+  readonly distance2: number;
+  readonly city3: string;
+  readonly province3: string;
+  readonly distance3: number;
+  /** Richter */
+  readonly magnitude: number;
+  /** km */
+  readonly depth: number;
+  readonly longitude: number;
+  readonly latitude: number;
+  /** metres from the device position taken at fetch time */
+  readonly distanceFromUser: number;
+  readonly magnitudeClass: MagnitudeClass;
+  readonly magnitudeColor: Argb;
+  readonly isAlert: boolean;
+}
+
+export function earthquakeItem(fields: EarthquakeItem): EarthquakeItem {
+  // Copy in declaration order, then freeze: nothing may change a record after it is built.
+  const item: EarthquakeItem = {
+    id: fields.id,
+    dateTime: new Date(fields.dateTime.getTime()),
+    city1: fields.city1,
+    province1: fields.province1,
+    distance1: fields.distance1,
+    city2: fields.city2,
+    province2: fields.province2,
+    distance2: fields.distance2,
+    city3: fields.city3,
+    province3: fields.province3,
+    distance3: fields.distance3,
+    magnitude: fields.magnitude,
+    depth: fields.depth,
+    longitude: fields.longitude,
+    latitude: fields.latitude,
+    distanceFromUser: fields.distanceFromUser,
+    magnitudeClass: fields.magnitudeClass,
+    magnitudeColor: fields.magnitudeColor,
+    isAlert: fields.isAlert,
+  };
+  return Object.freeze(item);
+}
+
+const TEXT_FIELDS = [
+  'id',
+  'city1',
+  'province1',
+  'city2',
+  'province2',
+  'city3',
+  'province3',
+] as const;
+const NUMBER_FIELDS = [
+  'distance1',
+  'distance2',
+  'distance3',
+  'magnitude',
+  'depth',
+  'longitude',
+  'latitude',
+  'distanceFromUser',
+  'magnitudeColor',
+] as const;
+
+/** Whether a route argument really is an event; anything else means "nothing selected". */
+export function isEarthquakeItem(value: unknown): value is EarthquakeItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (
+    TEXT_FIELDS.every((k) => typeof v[k] === 'string') &&
+    NUMBER_FIELDS.every((k) => typeof v[k] === 'number') &&
+    v.dateTime instanceof Date &&
+    typeof v.isAlert === 'boolean' &&
+    (MAGNITUDE_CLASSES as readonly unknown[]).includes(v.magnitudeClass)
+  );
+}

@@ -1,0 +1,110 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { navigationRef } from '@/navigation';
+import { beep } from '@/platform/beep';
+import type { DisplaySettings } from '@/store/earthquakes';
+import { renderInApp } from '@test/renderInApp';
+import { fakeStore } from '@test/storeFixture';
+
+import { AppDrawer } from './AppDrawer';
+
+jest.mock('@/platform/beep', () => ({ beep: jest.fn() }));
+
+const WHOLE: DisplaySettings = {
+  eventsDurationSetting: 'a day',
+  eventsMagnitudeSetting: ['0.0', '10.0'],
+  eventsProvinceSetting: 'disable',
+};
+
+async function setUp(refresh: () => Promise<void> = async () => undefined) {
+  // Alert above 5: only the 6.1 alerts.
+  const { store } = await fakeStore(
+    [
+      { id: 'calm', magnitude: '3.2', city: 'Rey' },
+      { id: 'strong', magnitude: '6.1', city: 'Bam', province: 'kerman' },
+    ],
+    { prefs: { alert_magnitude: 5 } },
+  );
+  await store.fetchAndSetEvents();
+  const view = await renderInApp(
+    () => (
+      <AppDrawer
+        events={store.items}
+        totalCount={12}
+        refresh={refresh}
+        settings={{ ...WHOLE, eventsProvinceSetting: 'kerman' }}
+      />
+    ),
+    store,
+  );
+  return { store, view };
+}
+
+beforeEach(() => jest.mocked(beep).mockClear());
+
+describe('AppDrawer', () => {
+  it('shows counts, the summary and one row per event in the given order', async () => {
+    await setUp();
+    expect(screen.getByRole('header')).toHaveTextContent('2/12 Earthquakes');
+    expect(screen.getByTestId('drawer-subtitle')).toHaveTextContent('Within a day in kerman');
+    const rows = screen.getAllByLabelText(/^Magnitude /);
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
+      'Magnitude 6.1, kerman, Bam, 0 km away',
+      'Magnitude 3.2, Tehran, Rey, 0 km away',
+    ]);
+  });
+
+  it('beeps for alerting rows only, at every build', async () => {
+    const { store } = await setUp();
+    expect(beep).toHaveBeenCalledTimes(1);
+    // A notification rebuilds the rows: the alerting one beeps again.
+    await act(() => store.fetchAndSetEvents());
+    expect(beep).toHaveBeenCalledTimes(2);
+  });
+
+  it('opens the settings and an event by their routes', async () => {
+    await setUp();
+    await fireEvent.press(screen.getByLabelText('Settings'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/setting-screen');
+    await act(async () => navigationRef.goBack());
+
+    await fireEvent.press(screen.getByLabelText('Magnitude 6.1, kerman, Bam, 0 km away'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('/map-screen');
+    expect(screen.getByTestId('opened-event')).toHaveTextContent('strong');
+  });
+
+  it('keeps the pull indicator until the refresh settles, failed or not', async () => {
+    let settle!: (ok: boolean) => void;
+    const refresh = jest.fn(
+      () =>
+        new Promise<void>(
+          (resolve, reject) => (settle = (ok) => (ok ? resolve() : reject(new Error('offline')))),
+        ),
+    );
+    await setUp(refresh);
+    // The list hands its pull-to-refresh control to the native scroll view.
+    const control = () =>
+      screen.getByTestId('event-list').props.refreshControl as React.ReactElement<{
+        refreshing: boolean;
+        onRefresh: () => void;
+      }>;
+
+    await act(async () => control().props.onRefresh());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => settle(false));
+    expect(control().props.refreshing).toBe(false);
+  });
+
+  it('says so when no event passes the filters', async () => {
+    const { store } = await fakeStore([]);
+    await renderInApp(
+      () => (
+        <AppDrawer events={[]} totalCount={0} refresh={async () => undefined} settings={WHOLE} />
+      ),
+      store,
+    );
+    expect(screen.getByRole('header')).toHaveTextContent('0/0 Earthquake');
+    expect(screen.getByText('No earthquakes match the display settings.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,95 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import { argbToCss } from '@/domain/color';
+import { useAppNavigation } from '@/navigation';
+import { useEarthquakes } from '@/store/EarthquakesProvider';
+import { beep } from '@/platform/beep';
+import { eventRowTexts } from '@/drawer/drawerTexts';
+
+const ALERT_CARD = argbToCss(0xffffe4e2);
+
+/** One event of the drawer's list. It looks its event up at every build, so it always shows the store's record. */
+export function EventItem({ eventId }: { eventId: string }) {
+  const store = useEarthquakes({ listen: true });
+  const navigation = useAppNavigation();
+  const theme = useTheme();
+  const isFocused = useIsFocused();
+  const item = store.findById(eventId);
+
+  // Every build of an alerting row sounds the beep: when it comes into view, and again at each
+  // rebuild while it is in view. Nothing waits for it. A drawer left open on a screen that
+  // another screen now covers stays silent: the user cannot see its rows.
+  useEffect(() => {
+    if (item?.isAlert && isFocused) beep();
+  });
+
+  // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
+  if (item === undefined) return null;
+  const texts = eventRowTexts(item);
+
+  return (
+    <Card
+      mode="elevated"
+      elevation={1}
+      style={[
+        styles.card,
+        { backgroundColor: item.isAlert ? ALERT_CARD : theme.colors.elevation.level1 },
+      ]}
+      testID={`event-row-${item.id}`}
+    >
+      <TouchableRipple
+        onPress={() => navigation.push('/map-screen', { item })}
+        accessibilityRole="button"
+        accessibilityLabel={texts.accessibilityLabel}
+        accessibilityHint="Opens the event on the map"
+        borderless
+        style={styles.ripple}
+      >
+        <View style={styles.row}>
+          <View style={[styles.badge, { backgroundColor: argbToCss(item.magnitudeColor) }]}>
+            <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
+              {texts.magnitude}
+            </Text>
+          </View>
+          <View style={styles.middle}>
+            {/* Province over city, each cut to its line, so a long province never hides the city. */}
+            <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
+              {item.province1}
+            </Text>
+            <Text variant="bodyMedium" numberOfLines={1} style={styles.city}>
+              {item.city1}
+            </Text>
+            <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+              {texts.time}
+            </Text>
+          </View>
+          <Text variant="labelLarge" style={styles.distance}>
+            {texts.distance}
+          </Text>
+        </View>
+      </TouchableRipple>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4 },
+  ripple: { borderRadius: 12 },
+  row: { flexDirection: 'row', alignItems: 'stretch', padding: 10, gap: 12 },
+  badge: {
+    width: 56,
+    height: 56,
+    alignSelf: 'center',
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
+  middle: { flex: 1, justifyContent: 'center', gap: 2 },
+  title: { fontWeight: '600' },
+  city: { fontStyle: 'italic', fontWeight: 'normal' },
+  distance: { alignSelf: 'center' },
+});

@@ -1,0 +1,149 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  createPreferences,
+  obtainPreferences,
+  PreferenceTypeError,
+  resetPreferencesForTests,
+  type KeyValueStorage,
+} from '@/preferences/storage';
+import { PREF } from '@/preferences/settings';
+
+/** A storage whose writes stay pending until the test lets them through. */
+function gatedStorage(initial: Record<string, string> = {}) {
+  const data = new Map(Object.entries(initial));
+  const pending: (() => void)[] = [];
+  const storage: KeyValueStorage = {
+    getAllKeys: async () => [...data.keys()],
+    multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
+    setItem: (key, value) =>
+      new Promise<void>((resolve) => {
+        pending.push(() => {
+          data.set(key, value);
+          resolve();
+        });
+      }),
+  };
+  const releaseOne = async () => {
+    pending.shift()?.();
+    await Promise.resolve();
+  };
+  return { storage, data, pending, releaseOne };
+}
+
+describe('preferences', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    resetPreferencesForTests();
+  });
+
+  it('shows a write to the next read before it is persisted, and persists writes in call order', async () => {
+    const { storage, data, pending, releaseOne } = gatedStorage();
+    const prefs = await createPreferences(storage)();
+
+    const first = prefs.set(PREF.displayProvince, 'Fars');
+    const second = prefs.set(PREF.displayProvince, 'Tehran');
+    expect(prefs.get(PREF.displayProvince)).toBe('Tehran');
+    expect(data.size).toBe(0);
+
+    // The second write waits for the first, so the last value called is the one that survives.
+    await Promise.resolve();
+    expect(pending).toHaveLength(1);
+    await releaseOne();
+    await first;
+    await Promise.resolve();
+    await releaseOne();
+    await second;
+    expect(JSON.parse(data.get('pref:display_province') as string)).toEqual({
+      t: 'string',
+      v: 'Tehran',
+    });
+  });
+
+  it('keeps each type across a reload, including numbers JSON cannot hold', async () => {
+    const prefs = await obtainPreferences();
+    await Promise.all([
+      prefs.set(PREF.fcmToken, 'tok-1'),
+      prefs.set(PREF.alertDistance, 0),
+      prefs.set(PREF.alertMagnitude, 4.5),
+      prefs.set(PREF.displayMagnitude, ['2', '6']),
+    ]);
+
+    resetPreferencesForTests();
+    const reloaded = await obtainPreferences();
+    expect(reloaded).not.toBe(prefs);
+    expect(reloaded.get(PREF.fcmToken)).toBe('tok-1');
+    expect(reloaded.get(PREF.alertDistance)).toBe(0);
+    expect(reloaded.get(PREF.alertMagnitude)).toBe(4.5);
+    expect(reloaded.get(PREF.displayMagnitude)).toEqual(['2', '6']);
+    expect(reloaded.get(PREF.displayProvince)).toBeUndefined();
+  });
+
+  it.each([NaN, -Infinity, -0])('keeps the real number %p exact across a reload', async (n) => {
+    const prefs = await obtainPreferences();
+    await prefs.set(PREF.alertMagnitude, n);
+    resetPreferencesForTests();
+    expect(Object.is((await obtainPreferences()).get(PREF.alertMagnitude), n)).toBe(true);
+  });
+
+  it('gives the same loaded store to every obtain, loading once', async () => {
+    const { storage } = gatedStorage();
+    const getAllKeys = jest.spyOn(storage, 'getAllKeys');
+    const obtain = createPreferences(storage);
+    const [a, b] = await Promise.all([obtain(), obtain()]);
+    expect(a).toBe(b);
+    expect(await obtain()).toBe(a);
+    expect(getAllKeys).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the load again after it failed', async () => {
+    const { storage } = gatedStorage();
+    jest.spyOn(storage, 'getAllKeys').mockRejectedValueOnce(new Error('disk'));
+    const obtain = createPreferences(storage);
+    await expect(obtain()).rejects.toThrow('disk');
+    await expect(obtain()).resolves.toBeDefined();
+  });
+
+  it('throws a type error naming the key when read with another type', async () => {
+    const { storage } = gatedStorage({ 'pref:alert_magnitude': '{"t":"string","v":"5"}' });
+    const prefs = await createPreferences(storage)();
+    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(PreferenceTypeError);
+    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(/alert_magnitude/);
+    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(PreferenceTypeError);
+  });
+
+  it('reads corrupted entries as type errors of their own key only', async () => {
+    const { storage } = gatedStorage({
+      'pref:display_province': '{not json',
+      'pref:alert_distance': '{"t":"double","v":""}',
+      'pref:alert_magnitude': '{"t":"double","v":4}',
+      'pref:display_magnitude': '{"t":"stringList","v":["2",6]}',
+      'pref:alert_province': '"Tehran"',
+      'pref:fCMToken': '{"t":"string","v":"tok"}',
+      fCMToken: '{"t":"string","v":"other library"}',
+    });
+    const prefs = await createPreferences(storage)();
+
+    expect(() => prefs.get(PREF.displayProvince)).toThrow(/display_province/);
+    expect(() => prefs.get(PREF.alertDistance)).toThrow(PreferenceTypeError);
+    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(PreferenceTypeError);
+    expect(() => prefs.get(PREF.displayMagnitude)).toThrow(PreferenceTypeError);
+    expect(() => prefs.get(PREF.alertProvince)).toThrow(PreferenceTypeError);
+    expect(prefs.get(PREF.fcmToken)).toBe('tok');
+    // Keys outside the "pref:" space belong to other libraries and are never loaded.
+    expect(prefs.get(PREF.fcmToken)).toBe('tok');
+
+    // A new write replaces the broken value.
+    void prefs.set(PREF.displayProvince, 'Fars');
+    expect(prefs.get(PREF.displayProvince)).toBe('Fars');
+  });
+
+  it('hands out copies of lists, in and out', async () => {
+    const prefs = await obtainPreferences();
+    const written = ['2', '6'];
+    void prefs.set(PREF.displayMagnitude, written);
+    written.push('9');
+    (prefs.get(PREF.displayMagnitude) as string[] | undefined)?.push('9');
+    expect(prefs.get(PREF.displayMagnitude)).toEqual(['2', '6']);
+  });
+});

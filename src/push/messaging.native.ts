@@ -1,0 +1,38 @@
+import { getApp } from '@react-native-firebase/app';
+import {
+  getMessaging,
+  getToken,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { MessagingClient } from '@/push/messagingClient';
+
+/**
+ * The messaging client of the default Firebase app. Synchronous on purpose: the entry file must
+ * set the background handler while the bundle is still loading, before a headless start hands
+ * over the message that woke the app.
+ */
+export function defaultMessagingClient(): MessagingClient {
+  // The default app is configured natively from google-services.json / GoogleService-Info.plist
+  // at launch; getApp() throws with Firebase's own message when that configuration is missing.
+  const messaging = getMessaging(getApp());
+  return {
+    async requestPermission() {
+      // Firebase answers "authorized" on Android without asking; since Android 13 the system
+      // shows nothing unless the app itself asks for POST_NOTIFICATIONS.
+      if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+        await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      }
+      return requestPermission(messaging);
+    },
+    getToken: () => getToken(messaging),
+    setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(messaging, handler),
+  };
+}
+
+/** Initialises the default app first (native configuration), then takes its messaging client. */
+export async function createMessagingClient(): Promise<MessagingClient> {
+  return defaultMessagingClient();
+}

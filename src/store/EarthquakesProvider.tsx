@@ -1,0 +1,66 @@
+/**
+ * Shares one Earthquakes store with every route. The store is made on its first look-up and
+ * released (its refresh stopped) when the provider unmounts.
+ */
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type React from 'react';
+
+import { createEarthquakes } from '@/store/createEarthquakes';
+import type { Earthquakes } from '@/store/earthquakes';
+
+type LookUp = () => Earthquakes;
+
+const EarthquakesContext = createContext<LookUp | null>(null);
+
+export function EarthquakesProvider(props: {
+  children: React.ReactNode;
+  create?: () => Earthquakes;
+}): React.JSX.Element {
+  const { create = createEarthquakes } = props;
+  // Kept for the provider's whole life: a later `create` prop must not swap the store.
+  const [holder] = useState(() => {
+    const h: { store?: Earthquakes; lookUp: LookUp } = {
+      lookUp: () => (h.store ??= create()),
+    };
+    return h;
+  });
+
+  // The same store survives a remount (React's strict mode runs effects twice); release only
+  // stops its refresh, and the next fetch arms a new one.
+  useEffect(() => () => holder.store?.release(), [holder]);
+
+  return (
+    <EarthquakesContext.Provider value={holder.lookUp}>
+      {props.children}
+    </EarthquakesContext.Provider>
+  );
+}
+
+const noSubscription = () => () => undefined;
+
+/**
+ * The store. With `listen: true` the caller re-renders after every notification; with
+ * `listen: false` it only looks the store up, for callers that act on it without showing it.
+ */
+export function useEarthquakes(options: { listen: boolean }): Earthquakes {
+  const lookUp = useContext(EarthquakesContext);
+  if (lookUp === null) {
+    throw new Error('useEarthquakes must be called inside an <EarthquakesProvider>');
+  }
+  const store = lookUp();
+  const { listen } = options;
+  const subscribe = useCallback(
+    (onChange: () => void) => (listen ? store.subscribe(onChange) : noSubscription()),
+    [store, listen],
+  );
+  const version = useCallback(() => (listen ? store.version : 0), [store, listen]);
+  useSyncExternalStore(subscribe, version, version);
+  return store;
+}
