@@ -5,8 +5,9 @@
  */
 import { createReadStream, promises as fs } from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { closeOnSignal, closeServer, flag, listenOnLoopback, portOf } from './serverKit';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -44,23 +45,16 @@ export async function startWebServer(options: { dir: string; port?: number }): P
       .on('error', () => res.destroy())
       .pipe(res);
   });
-  await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  const port = await listenOnLoopback(server, options.port ?? 0);
+  return { url: `http://127.0.0.1:${port}`, close: () => closeServer(server) };
 }
 
 if (require.main === module) {
-  const arg = (name: string) => {
-    const i = process.argv.indexOf(`--${name}`);
-    return i >= 0 ? process.argv[i + 1] : undefined;
-  };
-  startWebServer({ dir: arg('dir') ?? 'dist', port: Number(arg('port') ?? 8082) }).then((s) => {
-    console.log(`web app at ${s.url}/`);
-    const stop = () => s.close().then(() => process.exit(0));
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-  });
+  const argv = process.argv.slice(2);
+  startWebServer({ dir: flag(argv, 'dir') ?? 'dist', port: portOf(flag(argv, 'port'), 8082) }).then(
+    (s) => {
+      console.log(`web app at ${s.url}/`);
+      closeOnSignal(() => s.close());
+    },
+  );
 }

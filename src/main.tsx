@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import type React from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -118,19 +118,11 @@ export async function startApp(deps: StartDeps): Promise<void> {
 }
 
 /**
- * React Navigation's dev-only warning for the event's Date inside "/map-screen" arguments. The
- * stack keeps its arguments in memory and never persists them, so only this one path is muted.
- */
-export const NAVIGATION_DATE_WARNING =
-  /^Non-serializable values were found in the navigation state\. Check:\s+\/map-screen > params\.item\.dateTime \(/;
-
-/**
  * Start-up entry. Synchronous up to the first wait, so that a malformed build setting throws
  * while the bundle loads, with its message, and the root component is registered in time.
  */
 export function main(): Promise<void> {
   config();
-  LogBox.ignoreLogs([NAVIGATION_DATE_WARNING]);
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const gate = new StartGate();
   registerRootComponent(function Root() {

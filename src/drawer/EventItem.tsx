@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
-import { useAppNavigation } from '@/navigation';
+import { eventRouteParams, useAppNavigation } from '@/navigation';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { beep } from '@/platform/beep';
 import { eventRowTexts } from '@/drawer/drawerTexts';
@@ -41,7 +41,7 @@ export function EventItem({ eventId }: { eventId: string }) {
       testID={`event-row-${item.id}`}
     >
       <TouchableRipple
-        onPress={() => navigation.push('/map-screen', { item })}
+        onPress={() => navigation.push('/map-screen', eventRouteParams(item))}
         accessibilityRole="button"
         accessibilityLabel={texts.accessibilityLabel}
         accessibilityHint="Opens the event on the map"

@@ -7,7 +7,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { MessagingClient } from '@/push/messagingClient';
+import type { MessagingClient, MessagingModule } from '@/push/messagingClient';
 
 /**
  * The messaging client of the default Firebase app. Synchronous on purpose: the entry file must
@@ -36,3 +36,5 @@ export function defaultMessagingClient(): MessagingClient {
 export async function createMessagingClient(): Promise<MessagingClient> {
   return defaultMessagingClient();
 }
+
+({ createMessagingClient }) satisfies MessagingModule;

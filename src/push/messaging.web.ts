@@ -1,4 +1,4 @@
-import type { MessagingClient } from '@/push/messagingClient';
+import type { MessagingClient, MessagingModule } from '@/push/messagingClient';
 
 /**
  * The browser build registers no push token: it carries no Firebase web configuration or service
@@ -15,3 +15,5 @@ export async function createMessagingClient(): Promise<MessagingClient> {
     setBackgroundMessageHandler: () => {},
   };
 }
+
+({ createMessagingClient }) satisfies MessagingModule;

@@ -19,3 +19,13 @@ export interface MessagingClient {
   getToken(): Promise<string | null | undefined>;
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
+
+/** What messaging.native.ts and messaging.web.ts each export, checked by both type-check passes. */
+export interface MessagingModule {
+  createMessagingClient(): Promise<MessagingClient>;
+}
+
+/** What registerBackgroundHandler.native.ts and .web.ts each export. */
+export interface BackgroundHandlerModule {
+  registerBackgroundHandler(): void;
+}

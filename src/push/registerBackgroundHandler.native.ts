@@ -1,6 +1,7 @@
 import { handleBackgroundMessage } from '@/push/handleBackgroundMessage';
 import { defaultMessagingClient } from '@/push/messaging.native';
 import { log } from '@/platform/log';
+import type { BackgroundHandlerModule } from '@/push/messagingClient';
 
 /**
  * Called by the entry file before anything else: when Android starts the bundle headless for a
@@ -15,3 +16,5 @@ export function registerBackgroundHandler(): void {
     log(error instanceof Error ? error.message : String(error));
   }
 }
+
+({ registerBackgroundHandler }) satisfies BackgroundHandlerModule;

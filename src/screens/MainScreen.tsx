@@ -56,7 +56,12 @@ export function MainScreen() {
   // The drawer's header and rows exist only while it is open (and while it slides shut), so a
   // closed drawer builds no rows and sounds no beep.
   const [drawerShown, setDrawerShown] = useState(false);
+  // The drawer reports its own opening and closing after the state that asked for it has
+  // changed; a report that changes nothing must not schedule a render.
+  const drawerOpenNow = useRef(false);
   const openDrawer = useCallback((open: boolean) => {
+    if (drawerOpenNow.current === open) return;
+    drawerOpenNow.current = open;
     setDrawerOpen(open);
     if (open) setDrawerShown(true);
   }, []);

@@ -1,0 +1,28 @@
+/*
+ * An unexpected console.error or console.warn fails the test that printed it: React's act()
+ * warnings and React Navigation's state warnings are real faults, and noise that is let stand
+ * hides the next one. A line printed after a test ended (a late state update) fails the next
+ * test, or the file. A test that expects a warning mocks the console itself.
+ */
+const printed: string[] = [];
+
+// react-native-drawer-layout still reads InteractionManager, which React Native 0.85 flags as
+// deprecated once, at import. The library's call is not ours to change.
+const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
+
+for (const level of ['error', 'warn'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    if (LIBRARY_NOTICES.some((notice) => notice.test(String(args[0])))) return;
+    printed.push(`console.${level}: ${args.map(String).join(' ')}`);
+    original(...args);
+  };
+}
+
+function failOnPrinted(when: string): void {
+  const lines = printed.splice(0);
+  if (lines.length > 0) throw new Error(`${when} printed to the console:\n${lines.join('\n')}`);
+}
+
+afterEach(() => failOnPrinted('The test'));
+afterAll(() => failOnPrinted('The test file, after its last test,'));
