@@ -28,6 +28,17 @@ const PLATFORM_MODULES = [
   '@/preferences/*',
 ];
 
+const PURE_CORE =
+  'domain/, feed/ and contract/ are the pure core: no React, React Native, Expo or platform imports.';
+
+function forbidImports(files, patterns) {
+  return {
+    files,
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -49,62 +60,27 @@ module.exports = defineConfig([
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
-  {
-    files: ['src/domain/**/*.ts', 'src/feed/**/*.ts', 'contract/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: PLATFORM_MODULES,
-              message:
-                'domain/, feed/ and contract/ are the pure core: no React, React Native, Expo or platform imports.',
-            },
-            {
-              group: ['@/feed/*'],
-              message: 'domain/ sits below feed/: move the shared piece into domain/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // feed/ may use domain/; contract/ may use nothing of the app.
-    files: ['src/feed/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: PLATFORM_MODULES,
-              message:
-                'domain/, feed/ and contract/ are the pure core: no React, React Native, Expo or platform imports.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['contract/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['@/*', '../src/*', '../../src/*', ...PLATFORM_MODULES],
-              message: 'contract/ is shared with the servers: it imports nothing of the app.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  // Each layer of the core with what it may not import (the block for a file replaces the
+  // rule of an earlier block, so each names its whole list).
+  forbidImports(
+    ['src/domain/**/*.ts'],
+    [
+      { group: PLATFORM_MODULES, message: PURE_CORE },
+      {
+        group: ['@/feed/*'],
+        message: 'domain/ sits below feed/: move the shared piece into domain/.',
+      },
+    ],
+  ),
+  forbidImports(['src/feed/**/*.ts'], [{ group: PLATFORM_MODULES, message: PURE_CORE }]),
+  forbidImports(
+    ['contract/**/*.ts'],
+    [
+      {
+        group: ['@/*', '../src/*', '../../src/*', ...PLATFORM_MODULES],
+        message: 'contract/ is shared with the servers: it imports nothing of the app.',
+      },
+    ],
+  ),
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '*.json'] },
 ]);

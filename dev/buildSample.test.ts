@@ -1,10 +1,10 @@
 /** @jest-environment node */
 import { City } from 'country-state-city';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { CATALOGUE, greatCircleKm } from './buildSample';
+import { greatCircleKm } from './buildSample';
 import { APP_PROVINCE_BY_STATE_CODE, APP_PROVINCES } from '../contract/provinces';
 import { loadSampleEvents, SAMPLE_FILE } from './sampleFeed';
 
@@ -12,20 +12,15 @@ const events = loadSampleEvents();
 const DAY = 86_400;
 
 describe('the committed sample', () => {
-  // The catalogue lives outside the repository; where it is missing the file cannot be rebuilt.
-  (existsSync(CATALOGUE) ? it : it.skip)(
-    'is exactly what the builder writes now, so it is current and the build is repeatable',
-    () => {
-      // In a child process: the builder's millions of distances run ten times slower under jest.
-      const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
-      const built = execFileSync(tsx, [join(__dirname, 'buildSample.ts'), '--stdout'], {
-        encoding: 'utf8',
-        maxBuffer: 8 * 1024 * 1024,
-      });
-      expect(built).toBe(readFileSync(SAMPLE_FILE, 'utf8'));
-    },
-    60_000,
-  );
+  it('is exactly what the builder writes now, so it is current and the build is repeatable', () => {
+    // In a child process: the builder's millions of distances run ten times slower under jest.
+    const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+    const built = execFileSync(tsx, [join(__dirname, 'buildSample.ts'), '--stdout'], {
+      encoding: 'utf8',
+      maxBuffer: 8 * 1024 * 1024,
+    });
+    expect(built).toBe(readFileSync(SAMPLE_FILE, 'utf8'));
+  }, 60_000);
 
   it('has unique ids, oldest first, and ages inside the last 90 days with at least ten in the last day', () => {
     expect(new Set(events.map((e) => e.id)).size).toBe(events.length);

@@ -24,7 +24,8 @@ import {
   APP_PROVINCES,
   PACKAGE_PROVINCE_BY_STATE_CODE,
 } from '../contract/provinces';
-import type { FeedRegion, SampleEvent, SampleFile } from './sampleFeed';
+import type { FeedRegion } from '../contract/feedDocument';
+import type { SampleEvent, SampleFile } from './sampleFeed';
 import { SAMPLE_FILE } from './sampleFeed';
 
 export const CATALOGUE = join(__dirname, '..', 'data', 'iran-quakes.csv');

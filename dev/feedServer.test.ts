@@ -8,7 +8,8 @@ import { MAGNITUDE_CLASSES, magnitudeColorAndClass } from '@/domain/magnitudeCla
 
 import { type FeedMode, type FeedServer, startFeedServer } from './feedServer';
 import { APP_PROVINCES } from '../contract/provinces';
-import { formatFeedDate, loadSampleEvents, type SampleEvent } from './sampleFeed';
+import { formatFeedDate } from '../contract/feedDocument';
+import { loadSampleEvents, type SampleEvent } from './sampleFeed';
 import { type HttpAnswer, httpRequest } from './testHttp';
 
 const STARTED_AT = new Date('2024-03-05T10:30:00.000Z');

@@ -14,12 +14,9 @@ import {
   type FeedDocument,
   feedDocumentText,
   type FeedEntry,
-  feedEntriesSince,
-  feedEventOf,
-  loadSampleEvents,
   parseFeedDate,
-  type SampleEvent,
-} from './sampleFeed';
+} from '../contract/feedDocument';
+import { feedEntriesSince, feedEventOf, loadSampleEvents, type SampleEvent } from './sampleFeed';
 import {
   closeOnSignal,
   closeServer,

@@ -13,16 +13,6 @@ import {
   formatFeedDate,
 } from '../contract/feedDocument';
 
-export {
-  type FeedDocument,
-  type FeedEntry,
-  type FeedEvent,
-  type FeedRegion,
-  feedDocumentText,
-  formatFeedDate,
-  parseFeedDate,
-} from '../contract/feedDocument';
-
 /**
  * One stored event. It keeps an age instead of a date, so that the server can place the
  * sample in the last 90 days of whenever it starts.
