@@ -32,6 +32,14 @@ export interface EarthquakeItem {
   readonly isAlert: boolean;
 }
 
+/**
+ * The record made from a new object that nobody else holds (the feed conversion's), frozen as
+ * it is: no copy, since thousands are made per fetch. Its fields must be in declaration order.
+ */
+export function ownedEarthquakeItem(fields: EarthquakeItem): EarthquakeItem {
+  return Object.freeze(fields);
+}
+
 export function earthquakeItem(fields: EarthquakeItem): EarthquakeItem {
   // Copy in declaration order, then freeze: nothing may change a record after it is built.
   const item: EarthquakeItem = {

@@ -7,16 +7,27 @@ export interface AlertSettings {
   province?: string;
 }
 
-/** Any criterion that is set and holds makes an alert; NaN fails every comparison. */
-export function isAlert(
-  magnitude: number,
-  distanceFromUser: number,
-  province1: string,
+/**
+ * The alert test for many events under one set of alert settings: any criterion that is set
+ * and holds makes an alert; NaN fails every comparison.
+ */
+export function alertTest(
   alerts: AlertSettings,
-): boolean {
-  if (alerts.magnitude !== undefined && magnitude > alerts.magnitude) return true;
-  if (alerts.distance !== undefined && distanceFromUser / 1000 < alerts.distance) return true;
-  return (
-    alerts.province !== undefined && normalProvince(province1) === normalProvince(alerts.province)
-  );
+): (magnitude: number, distanceFromUser: number, province1: string) => boolean {
+  const { magnitude: atMagnitude, distance: withinKm, province } = alerts;
+  const wanted = province === undefined ? undefined : normalProvince(province);
+  // A feed names a few dozen provinces thousands of times: each distinct name is compared once.
+  const verdicts = new Map<string, boolean>();
+  const inProvince = (province1: string): boolean => {
+    let verdict = verdicts.get(province1);
+    if (verdict === undefined) {
+      verdict = normalProvince(province1) === wanted;
+      verdicts.set(province1, verdict);
+    }
+    return verdict;
+  };
+  return (magnitude, distanceFromUser, province1) =>
+    (atMagnitude !== undefined && magnitude > atMagnitude) ||
+    (withinKm !== undefined && distanceFromUser / 1000 < withinKm) ||
+    (wanted !== undefined && inProvince(province1));
 }

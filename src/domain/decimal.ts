@@ -9,11 +9,62 @@ const DECIMAL_RE =
 
 /** The number, or undefined when the text is not one. */
 export function tryParseDecimal(text: string): number | undefined {
+  const plain = plainDecimal(text, -1);
+  if (plain !== undefined) return plain;
+  return fullDecimal(text);
+}
+
+/**
+ * The number that `text` reads as once every `letter` is taken out of it ("35.71N" with "N"
+ * reads 35.71), or undefined. The same as tryParseDecimal(text.replaceAll(letter, '')),
+ * without making the shorter text in the common case.
+ */
+export function tryParseDecimalWithout(text: string, letter: string): number | undefined {
+  const plain = plainDecimal(text, letter.charCodeAt(0));
+  if (plain !== undefined) return plain;
+  return fullDecimal(text.replaceAll(letter, ''));
+}
+
+function fullDecimal(text: string): number | undefined {
   const m = DECIMAL_RE.exec(text);
   if (!m) return undefined;
   if (m[2] === 'NaN') return NaN;
   if (m[2] === 'Infinity') return m[1] === '-' ? -Infinity : Infinity;
   return Number(`${m[1]}${m[3]}`);
+}
+
+const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => 10 ** k);
+
+/**
+ * Most texts are plain: digits with an optional leading minus and one point between digits
+ * ("4.5", "-12", "35.71"). Those with at most 15 digits are read by character: the digits make
+ * an exact integer and 10^k is exact, so one division gives the correctly rounded value,
+ * exactly what Number() gives. Anything else (or more digits) is left to the full reading.
+ */
+function plainDecimal(text: string, skip: number): number | undefined {
+  const length = text.length;
+  let mantissa = 0;
+  // Counted over the characters kept: digits, the point, and where the point stands.
+  let digits = 0;
+  let fraction = -1;
+  let negative = false;
+  let kept = 0;
+  for (let i = 0; i < length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === skip) continue;
+    if (c >= 0x30 && c <= 0x39) {
+      mantissa = mantissa * 10 + (c - 0x30);
+      digits++;
+      if (fraction >= 0) fraction++;
+    } else if (c === 0x2e && fraction < 0 && digits > 0) fraction = 0;
+    else if (c === 0x2d && kept === 0) negative = true;
+    else return undefined;
+    kept++;
+  }
+  // 15 digits at most: below 2^53, so the integer is exact. A point needs digits after it.
+  if (digits === 0 || digits > 15 || fraction === 0) return undefined;
+  const value = fraction < 0 ? mantissa : mantissa / POWERS_OF_TEN[fraction]!;
+  return negative ? -value : value;
 }
 
 export class DecimalFormatError extends Error {

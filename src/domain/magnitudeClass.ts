@@ -43,7 +43,15 @@ export interface MagnitudeColorAndClass {
   magnitudeColor: Argb;
 }
 
+/** A new answer at every call, so a caller may keep or change its own. */
 export function magnitudeColorAndClass(magnitude: number): MagnitudeColorAndClass {
-  const row = CLASS_TABLE.find((r) => magnitude < r.below) ?? TOP_CLASS;
+  let row: { magnitudeClass: MagnitudeClass; color: Argb } = TOP_CLASS;
+  // A plain loop: the feed asks this for every one of thousands of events.
+  for (let i = 0; i < CLASS_TABLE.length; i++) {
+    if (magnitude < CLASS_TABLE[i]!.below) {
+      row = CLASS_TABLE[i]!;
+      break;
+    }
+  }
   return { magnitudeClass: row.magnitudeClass, magnitudeColor: row.color };
 }

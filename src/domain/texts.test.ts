@@ -1,5 +1,5 @@
 import { argbToCss } from './color';
-import { tryParseDecimal } from './decimal';
+import { tryParseDecimal, tryParseDecimalWithout } from './decimal';
 import { geoPoint } from './geoPoint';
 import { realNumberText, wholeNumberText } from './numberText';
 
@@ -37,6 +37,29 @@ describe('tryParseDecimal', () => {
   ])('reads %p as %p', (text, value) => expect(tryParseDecimal(text)).toBe(value));
 
   it('reads NaN', () => expect(tryParseDecimal('NaN')).toBeNaN());
+
+  it('reads plain decimals exactly as Number() does, to the last bit', () => {
+    // A fixed pseudo-random walk over lengths, signs and point positions, edges included.
+    const texts = ['0', '-0', '0.1', '35.71', '-12', '999999999999999', '9007199254740993'];
+    let seed = 12345;
+    for (let n = 0; n < 5000; n++) {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      const digits = String(seed)
+        .padStart(10, '0')
+        .repeat(2)
+        .slice(0, 1 + (seed % 17));
+      const at = seed % (digits.length + 1);
+      const text =
+        at > 0 && at < digits.length ? `${digits.slice(0, at)}.${digits.slice(at)}` : digits;
+      texts.push(seed % 3 === 0 ? `-${text}` : text);
+    }
+    for (const text of texts) expect(Object.is(tryParseDecimal(text), Number(text))).toBe(true);
+    // With a letter taken out anywhere, as the feed writes positions ("35.71N").
+    for (const text of texts.slice(0, 500)) {
+      const lettered = `${text.slice(0, 2)}N${text.slice(2)}N`;
+      expect(Object.is(tryParseDecimalWithout(lettered, 'N'), Number(text))).toBe(true);
+    }
+  });
 
   it.each(['4.5abc', '', ' ', '0x10', '35.7S', '1,5', 'nan', '--1', '1e', '.'])(
     'rejects %p',

@@ -1,17 +1,12 @@
 import { feedRequestText } from '@contract/feedDocument';
 
-import { isAlert, type AlertSettings } from '@/domain/alertRule';
-import { tryParseDecimal } from '@/domain/decimal';
+import { alertTest, type AlertSettings } from '@/domain/alertRule';
+import { tryParseDecimal, tryParseDecimalWithout } from '@/domain/decimal';
 import { daysForDuration } from '@/domain/fixedLists';
 import { haversineMetres } from '@/domain/geoPoint';
 import { magnitudeColorAndClass } from '@/domain/magnitudeClass';
-import { earthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
-import {
-  isJsonObject,
-  parseOrderedJson,
-  type JsonObject,
-  type JsonValue,
-} from '@/feed/orderedJson';
+import { ownedEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
+import { isArrayIndexKey, memberNamesOf } from '@/feed/memberOrder';
 import { CharsetError, decodeText } from '@/feed/textDecoding';
 
 /** The feed document could not be read; the message says which event and member, where known. */
@@ -46,84 +41,140 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-const FEED_DATE_RE = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)(?::(\d\d)(?:[.,](\d+))?)?$/;
+const digit = (text: string, at: number): number => {
+  const c = text.charCodeAt(at) - 0x30;
+  return c >= 0 && c <= 9 ? c : NaN;
+};
+const twoDigits = (text: string, at: number): number => digit(text, at) * 10 + digit(text, at + 1);
+const DAYS_IN_MONTH = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+const daysInMonth = (year: number, month: number): number =>
+  month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month]!;
+const HYPHEN = 0x2d;
+const COLON = 0x3a;
 
-/** A UTC date-time without zone designator, or undefined when the text is not one. */
+/**
+ * A UTC date-time without zone designator ("yyyy-MM-dd HH:mm", a T in place of the blank,
+ * optional seconds and fraction), or undefined when the text is not one. Read by character, not
+ * by a pattern: a 90-day feed holds thousands of dates.
+ */
 export function parseFeedDate(text: string): Date | undefined {
-  const m = FEED_DATE_RE.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hour, minute] = m.slice(1, 6).map(Number) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  // Milliseconds are as fine as a Date goes; further digits are dropped, not rounded.
-  const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
-  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
-  // Date.UTC rolls 2024-02-30 over into March: such a text is not a date.
+  const length = text.length;
+  if (length < 16) return undefined;
+  const separator = text.charCodeAt(10);
+  if (
+    text.charCodeAt(4) !== HYPHEN ||
+    text.charCodeAt(7) !== HYPHEN ||
+    text.charCodeAt(13) !== COLON ||
+    (separator !== 0x20 && separator !== 0x54)
+  ) {
+    return undefined;
+  }
+  const year = twoDigits(text, 0) * 100 + twoDigits(text, 2);
+  const month = twoDigits(text, 5);
+  const day = twoDigits(text, 8);
+  const hour = twoDigits(text, 11);
+  const minute = twoDigits(text, 14);
+  let second = 0;
+  let ms = 0;
+  if (length > 16) {
+    if (text.charCodeAt(16) !== COLON || length < 19) return undefined;
+    second = twoDigits(text, 17);
+    if (length > 19) {
+      const point = text.charCodeAt(19);
+      if ((point !== 0x2e && point !== 0x2c) || length < 21) return undefined;
+      // Milliseconds are as fine as a Date goes; further digits are dropped, not rounded.
+      for (let i = 20; i < length; i++) {
+        const d = digit(text, i);
+        if (i < 23) ms = ms * 10 + d;
+        else if (Number.isNaN(d)) return undefined;
+      }
+      for (let i = length; i < 23; i++) ms *= 10;
+    }
+  }
+  // NaN (a non-digit) fails every one of these. Years before 100 are not read: Date.UTC would
+  // take them as 19xx.
   const valid =
-    date.getUTCFullYear() === year &&
-    date.getUTCMonth() === month - 1 &&
-    date.getUTCDate() === day &&
+    year >= 100 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= daysInMonth(year, month) &&
     hour < 24 &&
     minute < 60 &&
-    second < 60;
-  return valid ? date : undefined;
+    second < 60 &&
+    ms >= 0;
+  return valid ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms)) : undefined;
 }
 
-class EventReader {
-  constructor(
-    private readonly id: string,
-    private readonly event: JsonObject,
-  ) {}
+type Json = Record<string, unknown>;
 
-  private fail(path: string, problem: string): never {
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Reads the members of one event, failing with the first member that is missing or malformed.
+ * The members are read in a fixed order, so the same bad document always names the same one.
+ * Plain property reads suffice: none of these names exists on Object.prototype, and JSON.parse
+ * makes every member an own property.
+ */
+class EventReader {
+  id = '';
+
+  fail(path: string, problem: string): never {
     throw new FeedError(`event "${this.id}": ${path} ${problem}`);
   }
 
-  text(path: string): string {
-    const parts = path.split('.');
-    let node: JsonValue | undefined = this.event;
-    for (let i = 0; i < parts.length; i++) {
-      if (!isJsonObject(node)) this.fail(parts.slice(0, i).join('.'), 'is not an object');
-      node = node.get(parts[i] as string);
-      if (node === undefined) this.fail(parts.slice(0, i + 1).join('.'), 'is missing');
-    }
-    if (typeof node !== 'string') this.fail(path, 'is not a string');
-    return node;
+  object(node: Json, key: string, path: string): Json {
+    const value = node[key];
+    if (value === undefined) this.fail(path, 'is missing');
+    if (!isObject(value)) this.fail(path, 'is not an object');
+    return value;
   }
 
-  number(path: string, strip?: RegExp): number {
-    const raw = this.text(path);
-    const value = tryParseDecimal(strip ? raw.replace(strip, '') : raw);
+  text(node: Json, key: string, path: string): string {
+    const value = node[key];
+    if (typeof value === 'string') return value;
+    return this.fail(path, value === undefined ? 'is missing' : 'is not a string');
+  }
+
+  number(node: Json, key: string, path: string, strip?: string): number {
+    const raw = this.text(node, key, path);
+    const value = strip === undefined ? tryParseDecimal(raw) : tryParseDecimalWithout(raw, strip);
     if (value === undefined) this.fail(path, `is not a number: "${raw}"`);
     return value;
   }
 
-  date(path: string): Date {
-    const raw = this.text(path);
+  date(node: Json, key: string, path: string): Date {
+    const raw = this.text(node, key, path);
     const value = parseFeedDate(raw);
     if (value === undefined) this.fail(path, `is not a UTC date-time: "${raw}"`);
     return value;
   }
 }
 
-function readDocument(body: string): JsonObject {
-  let doc: JsonValue;
+/** The members of "info" in document order, with their values. */
+function readDocument(body: string): { ids: string[]; info: Json } {
+  let doc: unknown;
   try {
-    doc = parseOrderedJson(body);
+    // The platform's parser is strict RFC 8259 and several times faster than any reader in JS.
+    doc = JSON.parse(body);
   } catch (e) {
     throw new FeedError(`feed is not JSON: ${(e as Error).message}`);
   }
-  if (!isJsonObject(doc)) throw new FeedError('feed is not a JSON object');
-  const info = doc.get('info');
-  if (!isJsonObject(info)) {
+  if (!isObject(doc)) throw new FeedError('feed is not a JSON object');
+  const info = Object.prototype.hasOwnProperty.call(doc, 'info') ? doc.info : undefined;
+  if (!isObject(info)) {
     throw new FeedError(info === undefined ? 'feed has no "info"' : 'feed "info" is not an object');
   }
-  return info;
+  const ids = Object.keys(info);
+  // Integer-like ids come first in an object whatever the document says; only then is the
+  // document's order read back from the text.
+  return {
+    ids: ids.length > 0 && isArrayIndexKey(ids[0]!) ? memberNamesOf(body, 'info') : ids,
+    info,
+  };
 }
 
 /**
@@ -135,47 +186,63 @@ export function eventsFromFeed(
   position: { latitude: number; longitude: number },
   alerts: AlertSettings,
 ): EarthquakeItem[] {
-  const info = readDocument(body);
-  const items: EarthquakeItem[] = [];
-  for (const [id, value] of info) {
-    if (!isJsonObject(value)) throw new FeedError(`event "${id}" is not an object`);
-    const r = new EventReader(id, value);
-    const dateTime = r.date('date');
-    const magnitude = r.number('magnitude');
-    const depth = r.number('depth');
-    const latitude = r.number('coordinates.latitude', /N/g);
-    const longitude = r.number('coordinates.longitude', /E/g);
+  const { ids, info } = readDocument(body);
+  const items: EarthquakeItem[] = new Array(ids.length);
+  const r = new EventReader();
+  const isAlert = alertTest(alerts);
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i] as string;
+    const value = info[id];
+    if (!isObject(value)) throw new FeedError(`event "${id}" is not an object`);
+    r.id = id;
+    const dateTime = r.date(value, 'date', 'date');
+    const magnitude = r.number(value, 'magnitude', 'magnitude');
+    const depth = r.number(value, 'depth', 'depth');
+    const coordinates = r.object(value, 'coordinates', 'coordinates');
+    const latitude = r.number(coordinates, 'latitude', 'coordinates.latitude', 'N');
+    const longitude = r.number(coordinates, 'longitude', 'coordinates.longitude', 'E');
+    const location = r.object(value, 'location', 'location');
+    const region1 = r.object(location, 'region1', 'location.region1');
+    const province1 = r.text(region1, 'province', 'location.region1.province');
+    const city1 = r.text(region1, 'city', 'location.region1.city');
+    const distance1 = r.number(region1, 'distance', 'location.region1.distance');
+    const region2 = r.object(location, 'region2', 'location.region2');
+    const city2 = r.text(region2, 'city', 'location.region2.city');
+    const province2 = r.text(region2, 'province', 'location.region2.province');
+    const distance2 = r.number(region2, 'distance', 'location.region2.distance');
+    const region3 = r.object(location, 'region3', 'location.region3');
+    const city3 = r.text(region3, 'city', 'location.region3.city');
+    const province3 = r.text(region3, 'province', 'location.region3.province');
+    const distance3 = r.number(region3, 'distance', 'location.region3.distance');
     const distanceFromUser = haversineMetres(
       latitude,
       longitude,
       position.latitude,
       position.longitude,
     );
-    const province1 = r.text('location.region1.province');
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-    items.push(
-      earthquakeItem({
-        id,
-        dateTime,
-        city1: r.text('location.region1.city'),
-        province1,
-        distance1: r.number('location.region1.distance'),
-        city2: r.text('location.region2.city'),
-        province2: r.text('location.region2.province'),
-        distance2: r.number('location.region2.distance'),
-        city3: r.text('location.region3.city'),
-        province3: r.text('location.region3.province'),
-        distance3: r.number('location.region3.distance'),
-        magnitude,
-        depth,
-        longitude,
-        latitude,
-        distanceFromUser,
-        magnitudeClass,
-        magnitudeColor,
-        isAlert: isAlert(magnitude, distanceFromUser, province1, alerts),
-      }),
-    );
+    // Filled from the end: the list runs in reverse document order.
+    items[ids.length - 1 - i] = ownedEarthquakeItem({
+      id,
+      dateTime,
+      city1,
+      province1,
+      distance1,
+      city2,
+      province2,
+      distance2,
+      city3,
+      province3,
+      distance3,
+      magnitude,
+      depth,
+      longitude,
+      latitude,
+      distanceFromUser,
+      magnitudeClass,
+      magnitudeColor,
+      isAlert: isAlert(magnitude, distanceFromUser, province1),
+    });
   }
-  return items.reverse();
+  return items;
 }

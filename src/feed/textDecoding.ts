@@ -2,7 +2,8 @@
  * Response bodies are decoded in the character set their content type names, Latin-1 when it
  * names none or one we do not know. UTF-8 is decoded strictly: a malformed body is an error,
  * never a text with replacement characters that would then parse as a subtly wrong feed.
- * Written by hand because Hermes's TextDecoder does not promise the `fatal` option.
+ * The platform's TextDecoder is used where it honours `fatal` (browsers, Node, newer Hermes);
+ * elsewhere the hand-written decoder below, which follows the same rules.
  */
 export class CharsetError extends Error {
   override name = 'CharsetError';
@@ -46,7 +47,33 @@ function decodeAscii(bytes: Uint8Array): string {
   return decodeLatin1(bytes);
 }
 
+/** A fatal UTF-8 TextDecoder, when the platform has one that really refuses malformed input. */
+const nativeUtf8: TextDecoder | undefined = (() => {
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    try {
+      decoder.decode(new Uint8Array([0xed, 0xa0, 0x80]));
+    } catch {
+      return decoder;
+    }
+  } catch {
+    // No TextDecoder, or none with a fatal mode.
+  }
+  return undefined;
+})();
+
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  if (nativeUtf8 === undefined) return decodeUtf8ByHand(bytes);
+  try {
+    return nativeUtf8.decode(bytes);
+  } catch {
+    // Refused: the hand-written decoder names the byte where it goes wrong.
+    return decodeUtf8ByHand(bytes);
+  }
+}
+
+/** The same rules by hand: shortest forms only, no surrogates, nothing above U+10FFFF. */
+export function decodeUtf8ByHand(bytes: Uint8Array): string {
   const parts: string[] = [];
   const codes: number[] = [];
   let i = 0;
