@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { DISABLE } from '@/domain/fixedLists';
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
-import type { DisplaySettings } from '@/store/earthquakes';
+import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
 /** "5/" · "12" · " Earthquakes": the shown count, the total, and the noun (plural from 2). */
 export function drawerTitleParts(shown: number, total: number) {
@@ -37,4 +37,27 @@ export function eventRowTexts(item: EarthquakeItem) {
     distance: `${km} km`,
     accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${km} km away`,
   };
+}
+
+/** What an empty list says: nothing in the feed's period at all, or nothing that passes. */
+export function emptyListText(totalCount: number): string {
+  return totalCount === 0
+    ? 'No earthquakes in this period.'
+    : 'No earthquakes match the display settings.';
+}
+
+const SETTING_NAMES: Record<DisplaySettingKey, string> = {
+  display_events_duration: 'time period',
+  display_magnitude: 'magnitude range',
+  display_province: 'province',
+};
+
+/** The one line that says which saved display settings could not be read and what stands in. */
+export function damagedSettingsText(keys: readonly DisplaySettingKey[]): string {
+  const names = keys.map((key) => SETTING_NAMES[key]);
+  const list =
+    names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+  return names.length < 2
+    ? `The saved ${list} could not be read, so the default is shown. Choose it again in Settings.`
+    : `The saved ${list} could not be read, so the defaults are shown. Choose them again in Settings.`;
 }

@@ -6,28 +6,26 @@ import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
 
 import { useAppNavigation, useRouteItem } from '@/navigation';
 import { log } from '@/platform/log';
-import { SNAPSHOT_DEFAULTS } from '@/preferences/settings';
-import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
+import type { DisplaySettings, Earthquakes, ShownSettings } from '@/store/earthquakes';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
 import { AppDrawer } from '@/drawer/AppDrawer';
+import { DrawerOpenContext } from '@/drawer/drawerOpen';
+import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';
 import { LoadFailure } from '@/screens/LoadFailure';
 import { MapPlaceholder } from '@/map/MapPlaceholder';
 
+/** The snapshot's range always reads as numbers (displaySettingsForShowing sees to it). */
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
-  try {
-    return store.findByProvinceAndMagnitude(
-      settings.eventsProvinceSetting,
-      settings.eventsMagnitudeSetting,
-    );
-  } catch {
-    // A stored range that does not read as numbers (damaged storage) must not blank the app.
-    return store.findByProvinceAndMagnitude(
-      settings.eventsProvinceSetting,
-      SNAPSHOT_DEFAULTS.display_magnitude,
-    );
-  }
+  return store.findByProvinceAndMagnitude(
+    settings.eventsProvinceSetting,
+    settings.eventsMagnitudeSetting,
+  );
+}
+
+function sameShown(a: ShownSettings | undefined, b: ShownSettings): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -51,15 +49,22 @@ export function MainScreen() {
     { error: unknown; version: number } | undefined
   >();
   const loadError = firstLoadFailure?.version === version ? firstLoadFailure.error : undefined;
-  const [settings, setSettings] = useState<DisplaySettings | undefined>(undefined);
+  const [shown, setShown] = useState<ShownSettings | undefined>(undefined);
+  const settings = shown?.settings;
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer's header and rows exist only while it is open (and while it slides shut), so a
-  // closed drawer builds no rows and sounds no beep.
+  // The drawer's header and rows exist while it is open and while it slides shut. Closed is
+  // what counts: closed rows never beep, and they are dropped at the end of the slide or, when
+  // that end is never reported (a transition cut short on the web), a moment later anyway.
   const [drawerShown, setDrawerShown] = useState(false);
   const openDrawer = useCallback((open: boolean) => {
     setDrawerOpen(open);
     if (open) setDrawerShown(true);
   }, []);
+  useEffect(() => {
+    if (drawerOpen) return;
+    const drop = setTimeout(() => setDrawerShown(false), DROP_CLOSED_ROWS_MS);
+    return () => clearTimeout(drop);
+  }, [drawerOpen]);
 
   const firstFetch = useCallback(() => {
     setIsLoading(true);
@@ -86,18 +91,24 @@ export function MainScreen() {
     isInit.current = false;
   }, [version, isFocused, routeItem, selectedId, firstFetch]);
 
-  // A fresh snapshot of the display settings after every notification (every settings change
-  // ends in a fetch, so in a notification). The newest read that completes is shown.
-  const lastRead = useRef(0);
+  // A fresh snapshot of the display settings after every build: a notification, a focus
+  // change, the end of a failed fetch, coming back from the settings. A setting saved just
+  // before a fetch that then fails is shown all the same. The read never runs inside a build,
+  // and a snapshot equal to the one shown changes no state, so reading cannot loop. The newest
+  // read that completes wins over any older one that completes after it.
+  const lastStarted = useRef(0);
+  const lastApplied = useRef(0);
   useEffect(() => {
-    const read = ++lastRead.current;
-    store.SettingsData().then(
+    const read = ++lastStarted.current;
+    store.displaySettingsForShowing().then(
       (next) => {
-        if (read === lastRead.current) setSettings(next);
+        if (read < lastApplied.current) return;
+        lastApplied.current = read;
+        setShown((previous) => (sameShown(previous, next) ? previous : next));
       },
       () => undefined, // keep the last snapshot that could be read
     );
-  }, [store, version]);
+  });
 
   const refresh = useCallback(() => store.fetchAndSetEvents(), [store]);
 
@@ -110,9 +121,18 @@ export function MainScreen() {
   );
 
   // Both the drawer and the body say why the first load failed, never an endless spinner.
+  const failureMessage = loadError === undefined ? undefined : fetchFailureMessage(loadError);
   const failure =
-    loadError === undefined ? undefined : (
-      <LoadFailure {...fetchFailureMessage(loadError)} retrying={isLoading} onRetry={firstFetch} />
+    failureMessage === undefined ? undefined : (
+      <LoadFailure
+        title={failureMessage.title}
+        detail={failureMessage.detail}
+        retrying={isLoading}
+        onRetry={firstFetch}
+        onSettings={
+          failureMessage.offerSettings ? () => navigation.push('/setting-screen') : undefined
+        }
+      />
     );
   let body: React.ReactNode;
   if (failure) {
@@ -133,12 +153,15 @@ export function MainScreen() {
       drawerStyle={{ backgroundColor: theme.colors.background, width: 320 }}
       renderDrawerContent={() =>
         !drawerShown ? null : ready ? (
-          <AppDrawer
-            events={events}
-            totalCount={store.items.length}
-            refresh={refresh}
-            settings={settings}
-          />
+          <DrawerOpenContext.Provider value={drawerOpen}>
+            <AppDrawer
+              events={events}
+              totalCount={store.items.length}
+              refresh={refresh}
+              settings={settings}
+              notices={<DamagedSettingsNotice damaged={shown?.damaged ?? []} />}
+            />
+          </DrawerOpenContext.Provider>
         ) : (
           (failure ?? spinner)
         )
@@ -164,6 +187,9 @@ export function MainScreen() {
     </Drawer>
   );
 }
+
+// Longer than the drawer's slide, so a reported end of closing normally comes first.
+const DROP_CLOSED_ROWS_MS = 600;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -2,7 +2,14 @@ import { FeedTimeoutError, LocationError, NetworkError } from '@/domain/fetchErr
 import { PreferenceTypeError } from '@/preferences/storage';
 
 /** What the user is told when the events could not be loaded, by cause. */
-export function fetchFailureMessage(error: unknown): { title: string; detail: string } {
+export interface FailureMessage {
+  title: string;
+  detail: string;
+  /** Only a new choice in the settings mends the cause: offer the way there. */
+  offerSettings?: boolean;
+}
+
+export function fetchFailureMessage(error: unknown): FailureMessage {
   if (error instanceof LocationError) {
     return {
       title: 'Location is not available',
@@ -25,7 +32,8 @@ export function fetchFailureMessage(error: unknown): { title: string; detail: st
   if (error instanceof PreferenceTypeError) {
     return {
       title: 'Saved settings could not be read',
-      detail: 'A stored setting is damaged. Choose your settings again, then try again.',
+      detail: 'A stored setting is damaged. Open Settings and choose it again.',
+      offerSettings: true,
     };
   }
   return {

@@ -160,6 +160,13 @@ describe('fetchAndSetEvents', () => {
       LocationError,
     ],
     [
+      'permission prompt never answered',
+      ({ location }) => {
+        location.requestPermission.mockReturnValueOnce(new Promise(() => undefined));
+      },
+      LocationError,
+    ],
+    [
       'no connection',
       ({ http }) => {
         http.mockRejectedValueOnce(new NetworkError('Network request failed'));

@@ -7,13 +7,18 @@ import { format } from 'date-fns';
 
 import { normalProvince } from '@contract/provinces';
 
-import { parseDecimal } from '@/domain/decimal';
+import { parseDecimal, tryParseDecimal } from '@/domain/decimal';
 import { daysForDuration, DISABLE } from '@/domain/fixedLists';
 import { magnitudeColorAndClass, type MagnitudeColorAndClass } from '@/domain/magnitudeClass';
 import { realNumberText } from '@/domain/numberText';
 import type { LocationService, Position } from '@/platform/location';
-import { type ObtainPreferences } from '@/preferences/storage';
-import { FETCH_DEFAULTS, PREF, SNAPSHOT_DEFAULTS } from '@/preferences/settings';
+import { PreferenceTypeError, type ObtainPreferences } from '@/preferences/storage';
+import {
+  FETCH_DEFAULTS,
+  PREF,
+  SNAPSHOT_DEFAULTS,
+  type SettingValues,
+} from '@/preferences/settings';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { decodeBody, eventsFromFeed, feedAddressText, parsedAddress } from '@/feed/feed';
 import { FeedTimeoutError, LocationError } from '@/domain/fetchErrors';
@@ -22,6 +27,25 @@ export interface DisplaySettings {
   eventsDurationSetting: string;
   eventsMagnitudeSetting: readonly string[];
   eventsProvinceSetting: string;
+}
+
+/** The three preference keys behind DisplaySettings. */
+export type DisplaySettingKey =
+  typeof PREF.displayEventsDuration | typeof PREF.displayMagnitude | typeof PREF.displayProvince;
+
+export interface ShownSettings {
+  settings: DisplaySettings;
+  /** Keys whose stored value could not be read; their defaults stand in `settings`. */
+  damaged: readonly DisplaySettingKey[];
+}
+
+/** At least two entries, the first two reading as numbers: what the filter needs. */
+export function isReadableRange(range: readonly string[]): boolean {
+  return (
+    range.length >= 2 &&
+    tryParseDecimal(range[0] as string) !== undefined &&
+    tryParseDecimal(range[1] as string) !== undefined
+  );
 }
 
 export interface HttpResponse {
@@ -129,6 +153,41 @@ export class Earthquakes {
     };
   }
 
+  /**
+   * The display settings as the screens show them. Unlike SettingsData it never fails on a
+   * damaged value: a key that holds another type, or a range that does not read as two numbers,
+   * counts as absent (its default is shown) and is named in `damaged`, so the screen can say so
+   * instead of waiting for ever. The stored value itself is left alone: only the user replaces it.
+   */
+  async displaySettingsForShowing(): Promise<ShownSettings> {
+    const prefs = await this._deps.obtainPreferences();
+    const damaged: DisplaySettingKey[] = [];
+    const read = <K extends DisplaySettingKey>(key: K): SettingValues[K] | undefined => {
+      try {
+        return prefs.get(key);
+      } catch (error) {
+        if (!(error instanceof PreferenceTypeError)) throw error;
+        damaged.push(key);
+        return undefined;
+      }
+    };
+    const duration = read(PREF.displayEventsDuration);
+    let range = read(PREF.displayMagnitude);
+    if (range !== undefined && !isReadableRange(range)) {
+      damaged.push(PREF.displayMagnitude);
+      range = undefined;
+    }
+    const province = read(PREF.displayProvince);
+    return {
+      settings: {
+        eventsDurationSetting: duration ?? SNAPSHOT_DEFAULTS.display_events_duration,
+        eventsMagnitudeSetting: range ?? [...SNAPSHOT_DEFAULTS.display_magnitude],
+        eventsProvinceSetting: province ?? SNAPSHOT_DEFAULTS.display_province,
+      },
+      damaged,
+    };
+  }
+
   magnitudeColorAndClass(magnitude: number): MagnitudeColorAndClass {
     return magnitudeColorAndClass(magnitude);
   }
@@ -173,9 +232,17 @@ export class Earthquakes {
     };
     log(`Number of days: ${daysForDuration(duration)}`);
 
-    // The answer is not looked at: a refusal shows up as the position request failing.
-    await location.requestPermission();
-    // A position request can hang (a browser prompt nobody answers, no fix indoors).
+    // The answer is not looked at: a refusal shows up as the position request failing. The
+    // request itself is limited too: on the web it settles only when the user answers the
+    // browser's prompt, and a fetch that never ends would arm no refresh and send nothing.
+    await this._within(
+      location.requestPermission(),
+      () =>
+        new LocationError(
+          `No answer to the location permission request within ${this._deps.feedTimeoutMs / 1000} s`,
+        ),
+    );
+    // A position request can hang as well (no fix indoors).
     const position = await this._within(
       location.currentPosition(),
       () => new LocationError(`No position within ${this._deps.feedTimeoutMs / 1000} s`),
