@@ -5,10 +5,9 @@ import { MD3LightTheme } from 'react-native-paper';
 import type { MessagingClient } from '@/push/messagingClient';
 import { createMessagingClient as createWebMessagingClient } from '@/push/messaging.web';
 import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
-import { MyApp, NAVIGATION_DATE_WARNING, StartGate, StartRoot, startApp } from '@/main';
+import { MyApp, StartGate, StartRoot, startApp } from '@/main';
 import { navigationRef } from '@/navigation';
 import { createPreferences } from '@/preferences/storage';
-import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { Earthquakes } from '@/store/earthquakes';
 import { captureLogEachTest, fakeStore, memoryStorage } from '@test/storeFixture';
 
@@ -137,18 +136,16 @@ describe('routes', () => {
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => {
-    // Only the warning that start-up mutes on the device may appear, and the mute must match it.
-    const others = warn.mock.calls.filter(
-      ([message]) => !NAVIGATION_DATE_WARNING.test(String(message)),
-    );
+    // Routes carry only ids, so the navigation state is plain data: no warning at all.
+    const calls = warn.mock.calls;
     warn.mockRestore();
-    expect(others).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   function stack() {
     return navigationRef.getRootState()!.routes.map((route) => ({
       name: route.name,
-      id: (route.params as { item?: EarthquakeItem } | undefined)?.item?.id,
+      id: (route.params as { id?: string } | undefined)?.id,
     }));
   }
 

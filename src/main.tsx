@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { useSyncExternalStore } from 'react';
 import type React from 'react';
-import { LogBox, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,6 +15,8 @@ import type { MessagingClient } from '@/push/messagingClient';
 import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
 import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
+import { documentTitle } from '@/appLinking';
+import { linking } from '@/linking';
 import { log } from '@/platform/log';
 import type { ObtainPreferences } from '@/preferences/storage';
 import type { Earthquakes } from '@/store/earthquakes';
@@ -35,12 +37,24 @@ export function MainPage(props: { createStore?: () => Earthquakes }) {
   return (
     <EarthquakesProvider create={props.createStore}>
       <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'earthquakes' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+        >
           {/* Every screen draws its own app bar (with its own back action). */}
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={MainScreen} />
-            <Stack.Screen name="/map-screen" component={MainScreen} />
-            <Stack.Screen name="/setting-screen" component={SettingScreen} />
+            <Stack.Screen name="/" component={MainScreen} options={{ title: 'Earthquake list' }} />
+            <Stack.Screen
+              name="/map-screen"
+              component={MainScreen}
+              options={{ title: 'Earthquake' }}
+            />
+            <Stack.Screen
+              name="/setting-screen"
+              component={SettingScreen}
+              options={{ title: 'Settings' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>
@@ -118,19 +132,11 @@ export async function startApp(deps: StartDeps): Promise<void> {
 }
 
 /**
- * React Navigation's dev-only warning for the event's Date inside "/map-screen" arguments. The
- * stack keeps its arguments in memory and never persists them, so only this one path is muted.
- */
-export const NAVIGATION_DATE_WARNING =
-  /^Non-serializable values were found in the navigation state\. Check:\s+\/map-screen > params\.item\.dateTime \(/;
-
-/**
  * Start-up entry. Synchronous up to the first wait, so that a malformed build setting throws
  * while the bundle loads, with its message, and the root component is registered in time.
  */
 export function main(): Promise<void> {
   config();
-  LogBox.ignoreLogs([NAVIGATION_DATE_WARNING]);
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const gate = new StartGate();
   registerRootComponent(function Root() {

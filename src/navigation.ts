@@ -1,12 +1,15 @@
 import { createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { isEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
-
 /** The routes of the screen stack; the first one is "/". */
 export type RootStackParamList = {
   '/': undefined;
-  '/map-screen': { item: EarthquakeItem };
+  /**
+   * A screen opened for one event. Only its id travels: on the web it is part of the address
+   * ("/map-screen/1002"), so a reload or a shared link names the event, and the screen looks
+   * the record up in the store once the feed has it.
+   */
+  '/map-screen': { id: string };
   '/setting-screen': undefined;
 };
 
@@ -18,14 +21,14 @@ export function useAppNavigation(): AppNavigation {
 }
 
 /**
- * The event this screen was opened for. Anything else under the argument (nothing, or a value
- * that is not an event) means no selection.
+ * The id of the event this screen was opened for. Anything else under the argument (nothing,
+ * or a value that is not an id) means no selection.
  */
-export function useRouteItem(): EarthquakeItem | undefined {
+export function useRouteEventId(): string | undefined {
   const params: unknown = useRoute().params;
-  const item =
-    typeof params === 'object' && params !== null ? (params as { item?: unknown }).item : undefined;
-  return isEarthquakeItem(item) ? item : undefined;
+  const id =
+    typeof params === 'object' && params !== null ? (params as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /** The stack's container, so start-up code and tests can read where the user is. */

@@ -44,7 +44,7 @@ export function EventItem({ eventId }: { eventId: string }) {
       testID={`event-row-${item.id}`}
     >
       <TouchableRipple
-        onPress={() => navigation.push('/map-screen', { item })}
+        onPress={() => navigation.push('/map-screen', { id: item.id })}
         accessibilityRole="button"
         accessibilityLabel={texts.accessibilityLabel}
         accessibilityHint="Opens the event on the map"

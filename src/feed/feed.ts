@@ -132,7 +132,8 @@ function readDocument(body: string): JsonObject {
  */
 export function eventsFromFeed(
   body: string,
-  position: { latitude: number; longitude: number },
+  /** Undefined when the device position is not known: every distance is then NaN. */
+  position: { latitude: number; longitude: number } | undefined,
   alerts: AlertSettings,
 ): EarthquakeItem[] {
   const info = readDocument(body);
@@ -145,12 +146,11 @@ export function eventsFromFeed(
     const depth = r.number('depth');
     const latitude = r.number('coordinates.latitude', /N/g);
     const longitude = r.number('coordinates.longitude', /E/g);
-    const distanceFromUser = haversineMetres(
-      latitude,
-      longitude,
-      position.latitude,
-      position.longitude,
-    );
+    // NaN without a position: shown as unknown, and the distance alert (a comparison) fails.
+    const distanceFromUser =
+      position === undefined
+        ? NaN
+        : haversineMetres(latitude, longitude, position.latitude, position.longitude);
     const province1 = r.text('location.region1.province');
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
     items.push(

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
 import { beep } from '@/platform/beep';
-import { LocationError, NetworkError } from '@/domain/fetchErrors';
+import { NetworkError } from '@/domain/fetchErrors';
 import { navigationRef } from '@/navigation';
 import { createPreferences } from '@/preferences/storage';
 import type { SettingKey } from '@/preferences/settings';
@@ -100,28 +100,21 @@ describe('MainScreen', () => {
   });
 
   it('says why the first fetch failed and fetches again on Retry', async () => {
-    let refused = true;
-    const { store } = await fakeStore(EVENTS, {
-      deps: {
-        location: {
-          requestPermission: async () => 'denied',
-          currentPosition: async () => {
-            if (refused) throw new LocationError('Location permission refused');
-            return { latitude: 35.7, longitude: 51.4 };
-          },
-        },
-      },
-    });
+    const { store, feed } = await fakeStore(EVENTS);
+    const good = feed.body;
+    feed.body = 'Service temporarily unavailable';
     await render(<MyApp createStore={() => store} />);
-    expect(await screen.findByText('Location is not available')).toBeTruthy();
+    expect(await screen.findByText('The earthquake feed could not be read')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     // The drawer says it too, instead of spinning.
-    expect(screen.getAllByText('Location is not available', HIDDEN_TOO)).toHaveLength(2);
+    expect(screen.getAllByText('The earthquake feed could not be read', HIDDEN_TOO)).toHaveLength(
+      2,
+    );
 
-    refused = false;
+    feed.body = good;
     await fireEvent.press(screen.getAllByText('Retry').at(-1)!);
     expect(await screen.findByText('2 earthquakes on the map')).toBeTruthy();
-    expect(screen.queryByText('Location is not available', HIDDEN_TOO)).toBeNull();
+    expect(screen.queryByText('The earthquake feed could not be read', HIDDEN_TOO)).toBeNull();
   });
 
   it('drops the failure message once any later fetch succeeds, without Retry', async () => {

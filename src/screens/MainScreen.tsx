@@ -2,9 +2,9 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
-import { useAppNavigation, useRouteItem } from '@/navigation';
+import { useAppNavigation, useRouteEventId } from '@/navigation';
 import { log } from '@/platform/log';
 import type { DisplaySettings, Earthquakes, ShownSettings } from '@/store/earthquakes';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
@@ -12,9 +12,16 @@ import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
 import { AppDrawer } from '@/drawer/AppDrawer';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
-import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';
 import { LoadFailure } from '@/screens/LoadFailure';
 import { MapPlaceholder } from '@/map/MapPlaceholder';
+import { useFetchStatus } from '@/store/useFetchStatus';
+import { magnitudeText } from '@/domain/numberText';
+import { DrawerNotices } from '@/screens/DrawerNotices';
+import { EventNotInFeed } from '@/screens/EventNotInFeed';
+import { FirstLoadSpinner } from '@/screens/FirstLoadSpinner';
+import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
+import { RefreshProgress } from '@/screens/RefreshProgress';
+import { useWideLayout } from '@/screens/wideLayout';
 
 /** The snapshot's range always reads as numbers (displaySettingsForShowing sees to it). */
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
@@ -22,6 +29,10 @@ function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem
     settings.eventsProvinceSetting,
     settings.eventsMagnitudeSetting,
   );
+}
+
+function pickTexts(message: { title: string; detail: string }) {
+  return { title: message.title, detail: message.detail };
 }
 
 function sameShown(a: ShownSettings | undefined, b: ShownSettings): boolean {
@@ -36,11 +47,13 @@ export function MainScreen() {
   const store = useEarthquakes({ listen: true });
   const navigation = useAppNavigation();
   const theme = useTheme();
-  const routeItem = useRouteItem();
+  const routeId = useRouteEventId();
   const isFocused = useIsFocused();
   const version = store.version;
+  const status = useFetchStatus(store);
+  const wide = useWideLayout();
 
-  const selectedId = routeItem?.id ?? '0';
+  const selectedId = routeId ?? '0';
   const isInit = useRef(true);
   const [isLoading, setIsLoading] = useState(false);
   // The failure of the first load, with the store version it happened at: any completed fetch
@@ -60,11 +73,13 @@ export function MainScreen() {
     setDrawerOpen(open);
     if (open) setDrawerShown(true);
   }, []);
+  // On a wide screen the list is a panel that is always there: it counts as open.
+  const listVisible = wide || drawerOpen;
   useEffect(() => {
-    if (drawerOpen) return;
+    if (listVisible) return;
     const drop = setTimeout(() => setDrawerShown(false), DROP_CLOSED_ROWS_MS);
     return () => clearTimeout(drop);
-  }, [drawerOpen]);
+  }, [listVisible]);
 
   const firstFetch = useCallback(() => {
     setIsLoading(true);
@@ -82,14 +97,14 @@ export function MainScreen() {
   // Runs when the screen is placed, after every store notification and when another screen is
   // pushed above it or taken away.
   useEffect(() => {
-    if (routeItem !== undefined) {
-      log(`${routeItem.id} is clicked`);
+    if (routeId !== undefined) {
+      log(`${routeId} is clicked`);
     } else {
       log(`Not any item clicked yet! {${selectedId}}`);
       if (isInit.current) firstFetch();
     }
     isInit.current = false;
-  }, [version, isFocused, routeItem, selectedId, firstFetch]);
+  }, [version, isFocused, routeId, selectedId, firstFetch]);
 
   // A fresh snapshot of the display settings after every build: a notification, a focus
   // change, the end of a failed fetch, coming back from the settings. A setting saved just
@@ -110,15 +125,34 @@ export function MainScreen() {
     );
   });
 
-  const refresh = useCallback(() => store.fetchAndSetEvents(), [store]);
+  // A refresh the user asked for (pull, Refresh, Allow) that fails says why; the list stays.
+  const [refreshFailure, setRefreshFailure] = useState<unknown>(undefined);
+  const refresh = useCallback(() => {
+    setRefreshFailure(undefined);
+    return store.fetchAndSetEvents().catch((error: unknown) => {
+      setRefreshFailure(error);
+      throw error;
+    });
+  }, [store]);
+  const refreshAndForget = useCallback(() => void refresh().catch(() => undefined), [refresh]);
 
   const ready = !isLoading && settings !== undefined && loadError === undefined;
   const events = ready ? filtered(store, settings) : [];
-  const spinner = (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading earthquakes" />
-    </View>
-  );
+  const refreshing = ready && status.running > 0;
+  // Only when the automatic refreshes keep failing is the age of the list worth a line.
+  const staleSince = status.failedRefreshesInRow > 2 ? status.lastSuccessAt : undefined;
+  const spinner = <FirstLoadSpinner waiting={isLoading || settings === undefined} />;
+
+  // A screen opened for an event (from the list, or from its address after a reload) waits for
+  // the feed to hold it, then says plainly when it does not.
+  const selected = routeId === undefined ? undefined : store.findById(routeId);
+  const feedLoaded = status.lastSuccessAt !== undefined;
+  const missingEvent = routeId !== undefined && selected === undefined;
+  useEffect(() => {
+    if (selected === undefined) return;
+    const title = `Magnitude ${magnitudeText(selected.magnitude)} · ${selected.city1}, ${selected.province1}`;
+    navigation.setOptions({ title });
+  }, [navigation, selected]);
 
   // Both the drawer and the body say why the first load failed, never an endless spinner.
   const failureMessage = loadError === undefined ? undefined : fetchFailureMessage(loadError);
@@ -137,6 +171,18 @@ export function MainScreen() {
   let body: React.ReactNode;
   if (failure) {
     body = failure;
+  } else if (missingEvent) {
+    body = feedLoaded ? (
+      <EventNotInFeed onBack={() => navigation.popToTop()} />
+    ) : status.lastError !== undefined && status.running === 0 ? (
+      <LoadFailure
+        {...pickTexts(fetchFailureMessage(status.lastError))}
+        retrying={false}
+        onRetry={refreshAndForget}
+      />
+    ) : (
+      <FirstLoadSpinner waiting />
+    );
   } else if (!ready) {
     body = spinner;
   } else {
@@ -145,21 +191,29 @@ export function MainScreen() {
 
   return (
     <Drawer
-      open={drawerOpen}
+      open={listVisible}
       onOpen={() => openDrawer(true)}
       onClose={() => openDrawer(false)}
       onTransitionEnd={(closing) => closing && setDrawerShown(false)}
-      drawerType="front"
-      drawerStyle={{ backgroundColor: theme.colors.background, width: 320 }}
+      drawerType={wide ? 'permanent' : 'front'}
+      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? 360 : 320 }}
       renderDrawerContent={() =>
-        !drawerShown ? null : ready ? (
-          <DrawerOpenContext.Provider value={drawerOpen}>
+        !(wide || drawerShown) ? null : ready ? (
+          <DrawerOpenContext.Provider value={listVisible}>
             <AppDrawer
               events={events}
               totalCount={store.items.length}
               refresh={refresh}
               settings={settings}
-              notices={<DamagedSettingsNotice damaged={shown?.damaged ?? []} />}
+              notices={
+                <DrawerNotices
+                  refreshing={refreshing}
+                  staleSince={staleSince}
+                  noPosition={store.noPosition}
+                  damaged={shown?.damaged ?? []}
+                  onAskLocation={refreshAndForget}
+                />
+              }
             />
           </DrawerOpenContext.Provider>
         ) : (
@@ -172,18 +226,26 @@ export function MainScreen() {
           {navigation.canGoBack() ? (
             <Appbar.BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
           ) : null}
-          <Appbar.Action
-            icon="menu"
-            color={theme.colors.onError}
-            accessibilityLabel="Earthquake list"
-            onPress={() => openDrawer(!drawerOpen)}
-          />
+          {wide ? null : (
+            <Appbar.Action
+              icon="menu"
+              color={theme.colors.onError}
+              accessibilityLabel="Earthquake list"
+              onPress={() => openDrawer(!drawerOpen)}
+            />
+          )}
           <Appbar.Content title="Vornak" color={theme.colors.onError} />
         </Appbar.Header>
+        <RefreshProgress visible={refreshing} testID="refresh-progress" />
         <View style={styles.screen} testID="main-body">
           {body}
         </View>
       </View>
+      <RefreshFailureSnackbar
+        error={isFocused ? refreshFailure : undefined}
+        onRetry={refreshAndForget}
+        onDismiss={() => setRefreshFailure(undefined)}
+      />
     </Drawer>
   );
 }
@@ -193,5 +255,4 @@ const DROP_CLOSED_ROWS_MS = 600;
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,5 +1,21 @@
-import { FeedTimeoutError, LocationError, NetworkError } from '@/domain/fetchErrors';
+import {
+  FeedStatusError,
+  FeedTimeoutError,
+  LocationError,
+  NetworkError,
+} from '@/domain/fetchErrors';
 import { PreferenceTypeError } from '@/preferences/storage';
+
+const STATUS_NAMES: Record<number, string> = {
+  400: 'Bad Request',
+  403: 'Forbidden',
+  404: 'Not Found',
+  429: 'Too Many Requests',
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+  504: 'Gateway Timeout',
+};
 
 /** What the user is told when the events could not be loaded, by cause. */
 export interface FailureMessage {
@@ -16,6 +32,19 @@ export function fetchFailureMessage(error: unknown): FailureMessage {
       detail:
         'The app needs your position to show how far each earthquake is. Allow location access (and switch location on), then try again.',
     };
+  }
+  if (error instanceof FeedStatusError) {
+    const name = STATUS_NAMES[error.status];
+    const status = name ? `${error.status} (${name})` : String(error.status);
+    return error.status >= 500
+      ? {
+          title: 'The earthquake feed server has a problem',
+          detail: `The server answered with error ${status}. Try again in a moment.`,
+        }
+      : {
+          title: 'The earthquake feed refused the request',
+          detail: `The server answered with error ${status}. Try again later.`,
+        };
   }
   if (error instanceof FeedTimeoutError) {
     return {
