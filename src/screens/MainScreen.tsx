@@ -141,7 +141,7 @@ export function MainScreen() {
   const refreshing = ready && status.running > 0;
   // Only when the automatic refreshes keep failing is the age of the list worth a line.
   const staleSince = status.failedRefreshesInRow > 2 ? status.lastSuccessAt : undefined;
-  const spinner = <FirstLoadSpinner waiting={isLoading || settings === undefined} />;
+  const spinner = <FirstLoadSpinner waiting={isLoading} />;
 
   // A screen opened for an event (from the list, or from its address after a reload) waits for
   // the feed to hold it, then says plainly when it does not.
