@@ -31,10 +31,6 @@ function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem
   );
 }
 
-function pickTexts(message: { title: string; detail: string }) {
-  return { title: message.title, detail: message.detail };
-}
-
 function sameShown(a: ShownSettings | undefined, b: ShownSettings): boolean {
   return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 }
@@ -176,7 +172,8 @@ export function MainScreen() {
       <EventNotInFeed onBack={() => navigation.popToTop()} />
     ) : status.lastError !== undefined && status.running === 0 ? (
       <LoadFailure
-        {...pickTexts(fetchFailureMessage(status.lastError))}
+        title={fetchFailureMessage(status.lastError).title}
+        detail={fetchFailureMessage(status.lastError).detail}
         retrying={false}
         onRetry={refreshAndForget}
       />
