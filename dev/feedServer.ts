@@ -30,7 +30,15 @@ import {
   sendJson,
 } from './serverKit';
 
-export const FEED_MODES = ['ok', 'error500', 'notjson', 'wrongtype', 'slow', 'drop'] as const;
+export const FEED_MODES = [
+  'ok',
+  'error500',
+  'error503',
+  'notjson',
+  'wrongtype',
+  'slow',
+  'drop',
+] as const;
 export type FeedMode = (typeof FEED_MODES)[number];
 
 export function isFeedMode(value: unknown): value is FeedMode {
@@ -130,6 +138,12 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
     if (as === 'error500') {
       send(res, 500, 'text/html; charset=utf-8', ERROR_PAGE);
       log(`${req.method} ${target} → 500 (error500)`);
+      return;
+    }
+    if (as === 'error503') {
+      // As an overloaded server or a proxy in front of it answers: plain text, not a feed.
+      send(res, 503, 'text/plain; charset=utf-8', 'Service Unavailable');
+      log(`${req.method} ${target} → 503 (error503)`);
       return;
     }
     if (as === 'notjson') {

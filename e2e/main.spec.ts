@@ -112,7 +112,8 @@ test('a row opens its own main screen; back shows the first one with its drawer 
 });
 
 for (const { mode, slowMs, title } of [
-  { mode: 'error500', slowMs: undefined, title: 'The earthquake feed could not be read' },
+  { mode: 'error500', slowMs: undefined, title: 'The earthquake feed server has a problem' },
+  { mode: 'notjson', slowMs: undefined, title: 'The earthquake feed could not be read' },
   { mode: 'drop', slowMs: undefined, title: 'No connection to the earthquake feed' },
   { mode: 'slow', slowMs: 20_000, title: 'The earthquake feed timed out' },
 ]) {
@@ -130,15 +131,3 @@ for (const { mode, slowMs, title } of [
     await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
   });
 }
-
-test.describe('without location access', () => {
-  test.use({ permissions: [] });
-
-  test('the first load says that the position is needed', async ({ page }) => {
-    await openApp(page);
-    await expect(
-      page.getByTestId('main-body').getByText('Location is not available'),
-    ).toBeVisible();
-    await screenshot(page, 'failure-location');
-  });
-});

@@ -7,14 +7,14 @@ import { Text } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { navigationRef, useRouteItem, type RootStackParamList } from '@/navigation';
+import { navigationRef, useRouteEventId, type RootStackParamList } from '@/navigation';
 import type { Earthquakes } from '@/store/earthquakes';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function OpenedEvent() {
-  return <Text testID="opened-event">{useRouteItem()?.id ?? 'none'}</Text>;
+  return <Text testID="opened-event">{useRouteEventId() ?? 'none'}</Text>;
 }
 
 function OpenedSettings() {

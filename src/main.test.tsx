@@ -131,10 +131,21 @@ async function emptyStore() {
 }
 
 describe('routes', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    // Routes carry only ids, so the navigation state is plain data: no warning at all.
+    const calls = warn.mock.calls;
+    warn.mockRestore();
+    expect(calls).toEqual([]);
+  });
+
   function stack() {
     return navigationRef.getRootState()!.routes.map((route) => ({
       name: route.name,
-      id: (route.params as { item?: { id: string } } | undefined)?.item?.id,
+      id: (route.params as { id?: string } | undefined)?.id,
     }));
   }
 

@@ -15,6 +15,8 @@ import type { MessagingClient } from '@/push/messagingClient';
 import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
 import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
+import { documentTitle } from '@/appLinking';
+import { linking } from '@/linking';
 import { log } from '@/platform/log';
 import type { ObtainPreferences } from '@/preferences/storage';
 import type { Earthquakes } from '@/store/earthquakes';
@@ -35,12 +37,24 @@ export function MainPage(props: { createStore?: () => Earthquakes }) {
   return (
     <EarthquakesProvider create={props.createStore}>
       <PaperProvider theme={MD3LightTheme}>
-        <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'earthquakes' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          linking={linking}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+        >
           {/* Every screen draws its own app bar (with its own back action). */}
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={MainScreen} />
-            <Stack.Screen name="/map-screen" component={MainScreen} />
-            <Stack.Screen name="/setting-screen" component={SettingScreen} />
+            <Stack.Screen name="/" component={MainScreen} options={{ title: 'Earthquake list' }} />
+            <Stack.Screen
+              name="/map-screen"
+              component={MainScreen}
+              options={{ title: 'Earthquake' }}
+            />
+            <Stack.Screen
+              name="/setting-screen"
+              component={SettingScreen}
+              options={{ title: 'Settings' }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </PaperProvider>

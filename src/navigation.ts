@@ -1,35 +1,17 @@
 import { createNavigationContainerRef, useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { useMemo } from 'react';
-
-import { earthquakeItem, isEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
-
-/**
- * An event as a route argument: the record with its instant as epoch milliseconds, because the
- * navigation state must stay plain data (it is serialised for the web's history and restored).
- */
-export type RouteEvent = Omit<EarthquakeItem, 'dateTime'> & { dateTime: number };
-
 /** The routes of the screen stack; the first one is "/". */
 export type RootStackParamList = {
   '/': undefined;
-  '/map-screen': { item: RouteEvent };
+  /**
+   * A screen opened for one event. Only its id travels: on the web it is part of the address
+   * ("/map-screen/1002"), so a reload or a shared link names the event, and the screen looks
+   * the record up in the store once the feed has it.
+   */
+  '/map-screen': { id: string };
   '/setting-screen': undefined;
 };
-
-/** The arguments of "/map-screen" for one event. */
-export function eventRouteParams(item: EarthquakeItem): RootStackParamList['/map-screen'] {
-  return { item: { ...item, dateTime: item.dateTime.getTime() } };
-}
-
-function routeEventItem(value: unknown): EarthquakeItem | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { dateTime } = value as { dateTime?: unknown };
-  if (typeof dateTime !== 'number') return undefined;
-  const candidate = { ...(value as RouteEvent), dateTime: new Date(dateTime) };
-  return isEarthquakeItem(candidate) ? earthquakeItem(candidate) : undefined;
-}
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
@@ -39,15 +21,14 @@ export function useAppNavigation(): AppNavigation {
 }
 
 /**
- * The event this screen was opened for. Anything else under the argument (nothing, or a value
- * that is not an event) means no selection.
+ * The id of the event this screen was opened for. Anything else under the argument (nothing,
+ * or a value that is not an id) means no selection.
  */
-export function useRouteItem(): EarthquakeItem | undefined {
+export function useRouteEventId(): string | undefined {
   const params: unknown = useRoute().params;
-  const item =
-    typeof params === 'object' && params !== null ? (params as { item?: unknown }).item : undefined;
-  // One record per argument, so screens can depend on it without rebuilding every render.
-  return useMemo(() => routeEventItem(item), [item]);
+  const id =
+    typeof params === 'object' && params !== null ? (params as { id?: unknown }).id : undefined;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /** The stack's container, so start-up code and tests can read where the user is. */

@@ -1,5 +1,5 @@
 import type { Argb } from '@/domain/color';
-import { MAGNITUDE_CLASSES, type MagnitudeClass } from '@/domain/magnitudeClass';
+import type { MagnitudeClass } from '@/domain/magnitudeClass';
 
 /**
  * One earthquake as the screens see it. Built once from the feed and never changed, so lists
@@ -64,38 +64,4 @@ export function earthquakeItem(fields: EarthquakeItem): EarthquakeItem {
     isAlert: fields.isAlert,
   };
   return Object.freeze(item);
-}
-
-const TEXT_FIELDS = [
-  'id',
-  'city1',
-  'province1',
-  'city2',
-  'province2',
-  'city3',
-  'province3',
-] as const;
-const NUMBER_FIELDS = [
-  'distance1',
-  'distance2',
-  'distance3',
-  'magnitude',
-  'depth',
-  'longitude',
-  'latitude',
-  'distanceFromUser',
-  'magnitudeColor',
-] as const;
-
-/** Whether a route argument really is an event; anything else means "nothing selected". */
-export function isEarthquakeItem(value: unknown): value is EarthquakeItem {
-  if (typeof value !== 'object' || value === null) return false;
-  const v = value as Record<string, unknown>;
-  return (
-    TEXT_FIELDS.every((k) => typeof v[k] === 'string') &&
-    NUMBER_FIELDS.every((k) => typeof v[k] === 'number') &&
-    v.dateTime instanceof Date &&
-    typeof v.isAlert === 'boolean' &&
-    (MAGNITUDE_CLASSES as readonly unknown[]).includes(v.magnitudeClass)
-  );
 }

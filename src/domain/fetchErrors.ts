@@ -12,6 +12,21 @@ export class LocationError extends Error {
   }
 }
 
+/**
+ * The feed server answered with an error status (500, 503, …) and a body that is not a feed.
+ * Kept apart from a bad feed so the user hears that the server, not the data, is at fault.
+ */
+export class FeedStatusError extends Error {
+  override name = 'FeedStatusError';
+  constructor(
+    readonly status: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`The feed server answered with status ${status}`);
+    if (options && 'cause' in options) this.cause = options.cause;
+  }
+}
+
 /** The feed server could not be reached or the answer broke off (no connection, unknown host). */
 export class NetworkError extends Error {
   override name = 'NetworkError';

@@ -96,15 +96,23 @@ describe('AppDrawer', () => {
     expect(control().props.refreshing).toBe(false);
   });
 
-  it('says so when no event passes the filters', async () => {
+  it.each([
+    [0, '0/0 Earthquake', 'No earthquakes in this period.'],
+    [12, '0/12 Earthquake', 'No earthquakes match the display settings.'],
+  ])('with nothing to list and %p events in the store, says why', async (total, header, text) => {
     const { store } = await fakeStore([]);
     await renderInApp(
       () => (
-        <AppDrawer events={[]} totalCount={0} refresh={async () => undefined} settings={WHOLE} />
+        <AppDrawer
+          events={[]}
+          totalCount={total}
+          refresh={async () => undefined}
+          settings={WHOLE}
+        />
       ),
       store,
     );
-    expect(screen.getByRole('header')).toHaveTextContent('0/0 Earthquake');
-    expect(screen.getByText('No earthquakes match the display settings.')).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent(header);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

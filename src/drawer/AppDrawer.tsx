@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import type React from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -6,7 +7,7 @@ import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
-import { drawerSubtitle, drawerTitleParts } from '@/drawer/drawerTexts';
+import { drawerSubtitle, drawerTitleParts, emptyListText } from '@/drawer/drawerTexts';
 import { EventItem } from '@/drawer/EventItem';
 
 export interface AppDrawerProps {
@@ -15,6 +16,8 @@ export interface AppDrawerProps {
   /** Fetches the feed again; settles when that fetch does. */
   refresh: () => Promise<void>;
   settings: DisplaySettings;
+  /** Lines between the header and the list (what the list cannot show as asked, and why). */
+  notices?: React.ReactNode;
 }
 
 const AMBER_400 = argbToCss(0xffffca28);
@@ -23,7 +26,7 @@ const BLACK_54 = argbToCss(0x8a000000);
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** The side drawer: a summary of what is shown, the way to the settings, and the event list. */
-export function AppDrawer({ events, totalCount, refresh, settings }: AppDrawerProps) {
+export function AppDrawer({ events, totalCount, refresh, settings, notices }: AppDrawerProps) {
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
   const title = drawerTitleParts(events.length, totalCount);
@@ -74,6 +77,7 @@ export function AppDrawer({ events, totalCount, refresh, settings }: AppDrawerPr
           onPress={() => navigation.push('/setting-screen')}
         />
       </View>
+      {notices}
       <FlatList
         style={styles.list}
         testID="event-list"
@@ -90,7 +94,7 @@ export function AppDrawer({ events, totalCount, refresh, settings }: AppDrawerPr
         }
         ListEmptyComponent={
           <Text style={styles.empty} variant="bodyMedium">
-            No earthquakes match the display settings.
+            {emptyListText(totalCount)}
           </Text>
         }
       />

@@ -1,13 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
-import { eventRouteParams, useAppNavigation } from '@/navigation';
+import { useAppNavigation } from '@/navigation';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { beep } from '@/platform/beep';
 import { eventRowTexts } from '@/drawer/drawerTexts';
+import { DrawerOpenContext } from '@/drawer/drawerOpen';
 
 const ALERT_CARD = argbToCss(0xffffe4e2);
 
@@ -17,13 +18,15 @@ export function EventItem({ eventId }: { eventId: string }) {
   const navigation = useAppNavigation();
   const theme = useTheme();
   const isFocused = useIsFocused();
+  const drawerOpen = useContext(DrawerOpenContext);
   const item = store.findById(eventId);
 
   // Every build of an alerting row sounds the beep: when it comes into view, and again at each
   // rebuild while it is in view. Nothing waits for it. A drawer left open on a screen that
-  // another screen now covers stays silent: the user cannot see its rows.
+  // another screen now covers stays silent: the user cannot see its rows. So does a drawer the
+  // user has closed, even while its rows are still mounted.
   useEffect(() => {
-    if (item?.isAlert && isFocused) beep();
+    if (item?.isAlert && isFocused && drawerOpen) beep();
   });
 
   // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
@@ -41,7 +44,7 @@ export function EventItem({ eventId }: { eventId: string }) {
       testID={`event-row-${item.id}`}
     >
       <TouchableRipple
-        onPress={() => navigation.push('/map-screen', eventRouteParams(item))}
+        onPress={() => navigation.push('/map-screen', { id: item.id })}
         accessibilityRole="button"
         accessibilityLabel={texts.accessibilityLabel}
         accessibilityHint="Opens the event on the map"

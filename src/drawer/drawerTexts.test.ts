@@ -73,6 +73,8 @@ describe('event row texts', () => {
     [12_500, '13 km'],
     [300, '0 km'],
     [0, '0 km'],
+    // Fetched without a position.
+    [NaN, '– km'],
   ])('%p m away reads %s', (metres, text) =>
     expect(eventRowTexts(item(metres)).distance).toBe(text),
   );

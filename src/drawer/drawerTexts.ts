@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { DISABLE } from '@/domain/fixedLists';
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
-import type { DisplaySettings } from '@/store/earthquakes';
+import type { DisplaySettingKey, DisplaySettings, NoPosition } from '@/store/earthquakes';
 
 /** "5/" · "12" · " Earthquakes": the shown count, the total, and the noun (plural from 2). */
 export function drawerTitleParts(shown: number, total: number) {
@@ -30,11 +30,46 @@ export function drawerSubtitle(settings: DisplaySettings): string {
 
 /** The texts of one event row. */
 export function eventRowTexts(item: EarthquakeItem) {
-  const km = wholeNumberText(item.distanceFromUser / 1000);
+  // NaN when the fetch had no position: a dash, never "NaN km".
+  const known = Number.isFinite(item.distanceFromUser);
+  const km = known ? wholeNumberText(item.distanceFromUser / 1000) : '–';
   return {
     magnitude: magnitudeText(item.magnitude),
     time: format(item.dateTime, 'dd/MM/yyyy, HH:mm:ss'),
     distance: `${km} km`,
-    accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${km} km away`,
+    accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${known ? `${km} km away` : 'distance unknown'}`,
   };
+}
+
+/** What an empty list says: nothing in the feed's period at all, or nothing that passes. */
+export function emptyListText(totalCount: number): string {
+  return totalCount === 0
+    ? 'No earthquakes in this period.'
+    : 'No earthquakes match the display settings.';
+}
+
+const SETTING_NAMES: Record<DisplaySettingKey, string> = {
+  display_events_duration: 'time period',
+  display_magnitude: 'magnitude range',
+  display_province: 'province',
+};
+
+/** The one line that says which saved display settings could not be read and what stands in. */
+export function damagedSettingsText(keys: readonly DisplaySettingKey[]): string {
+  const names = keys.map((key) => SETTING_NAMES[key]);
+  const list =
+    names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
+  return names.length < 2
+    ? `The saved ${list} could not be read, so the default is shown. Choose it again in Settings.`
+    : `The saved ${list} could not be read, so the defaults are shown. Choose them again in Settings.`;
+}
+
+/** The note above the list when the events were fetched without the device position. */
+export function noPositionText(noPosition: NoPosition): string {
+  if (noPosition.reason === 'position') {
+    return 'Your position could not be found, so distances are not shown.';
+  }
+  return noPosition.canAskAgain
+    ? 'Distances need the location permission.'
+    : 'Distances need the location permission. Allow it for this app in the system or browser settings.';
 }

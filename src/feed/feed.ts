@@ -183,7 +183,8 @@ function readDocument(body: string): { ids: string[]; info: Json } {
  */
 export function eventsFromFeed(
   body: string,
-  position: { latitude: number; longitude: number },
+  /** Undefined when the device position is not known: every distance is then NaN. */
+  position: { latitude: number; longitude: number } | undefined,
   alerts: AlertSettings,
 ): EarthquakeItem[] {
   const { ids, info } = readDocument(body);
@@ -214,12 +215,11 @@ export function eventsFromFeed(
     const city3 = r.text(region3, 'city', 'location.region3.city');
     const province3 = r.text(region3, 'province', 'location.region3.province');
     const distance3 = r.number(region3, 'distance', 'location.region3.distance');
-    const distanceFromUser = haversineMetres(
-      latitude,
-      longitude,
-      position.latitude,
-      position.longitude,
-    );
+    // NaN without a position: shown as unknown, and the distance alert (a comparison) fails.
+    const distanceFromUser =
+      position === undefined
+        ? NaN
+        : haversineMetres(latitude, longitude, position.latitude, position.longitude);
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
     // Filled from the end: the list runs in reverse document order.
     items[ids.length - 1 - i] = ownedEarthquakeItem({

@@ -4,6 +4,7 @@
  * from a network failure.
  */
 import * as ExpoLocation from 'expo-location';
+import { Platform } from 'react-native';
 
 import { LocationError } from '@/domain/fetchErrors';
 
@@ -26,7 +27,11 @@ function reason(e: unknown): string {
 export const expoLocation: LocationService = {
   async requestPermission() {
     try {
-      return await ExpoLocation.requestForegroundPermissionsAsync();
+      const answer = await ExpoLocation.requestForegroundPermissionsAsync();
+      // A browser remembers a refusal and never shows its prompt again for this page, although
+      // expo-location reports that it could: only the site settings can change it now.
+      if (Platform.OS === 'web' && !answer.granted) return { ...answer, canAskAgain: false };
+      return answer;
     } catch (e) {
       throw new LocationError(`Location permission could not be asked: ${reason(e)}`, { cause: e });
     }

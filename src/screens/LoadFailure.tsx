@@ -7,6 +7,8 @@ export function LoadFailure(props: {
   detail: string;
   retrying: boolean;
   onRetry: () => void;
+  /** Offered when only the user can mend the cause (a damaged saved setting). */
+  onSettings?: () => void;
 }) {
   const theme = useTheme();
   return (
@@ -28,6 +30,11 @@ export function LoadFailure(props: {
       >
         Retry
       </Button>
+      {props.onSettings ? (
+        <Button mode="outlined" icon="cog" accessibilityLabel="Settings" onPress={props.onSettings}>
+          Settings
+        </Button>
+      ) : null}
     </View>
   );
 }

@@ -2,8 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
 import { beep } from '@/platform/beep';
-import { LocationError, NetworkError } from '@/domain/fetchErrors';
-import { captureLog, fakeStore } from '@test/storeFixture';
+import { NetworkError } from '@/domain/fetchErrors';
+import { navigationRef } from '@/navigation';
+import { createPreferences } from '@/preferences/storage';
+import type { SettingKey } from '@/preferences/settings';
+import { captureLog, fakeStore, memoryPreferences, memoryStorage } from '@test/storeFixture';
 
 jest.mock('@/platform/beep', () => ({ beep: jest.fn() }));
 
@@ -97,28 +100,21 @@ describe('MainScreen', () => {
   });
 
   it('says why the first fetch failed and fetches again on Retry', async () => {
-    let refused = true;
-    const { store } = await fakeStore(EVENTS, {
-      deps: {
-        location: {
-          requestPermission: async () => 'denied',
-          currentPosition: async () => {
-            if (refused) throw new LocationError('Location permission refused');
-            return { latitude: 35.7, longitude: 51.4 };
-          },
-        },
-      },
-    });
+    const { store, feed } = await fakeStore(EVENTS);
+    const good = feed.body;
+    feed.body = 'Service temporarily unavailable';
     await render(<MyApp createStore={() => store} />);
-    expect(await screen.findByText('Location is not available')).toBeTruthy();
+    expect(await screen.findByText('The earthquake feed could not be read')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     // The drawer says it too, instead of spinning.
-    expect(screen.getAllByText('Location is not available', HIDDEN_TOO)).toHaveLength(2);
+    expect(screen.getAllByText('The earthquake feed could not be read', HIDDEN_TOO)).toHaveLength(
+      2,
+    );
 
-    refused = false;
+    feed.body = good;
     await fireEvent.press(screen.getAllByText('Retry').at(-1)!);
     expect(await screen.findByText('2 earthquakes on the map')).toBeTruthy();
-    expect(screen.queryByText('Location is not available', HIDDEN_TOO)).toBeNull();
+    expect(screen.queryByText('The earthquake feed could not be read', HIDDEN_TOO)).toBeNull();
   });
 
   it('drops the failure message once any later fetch succeeds, without Retry', async () => {
@@ -133,4 +129,93 @@ describe('MainScreen', () => {
     expect(screen.getByText('2 earthquakes on the map')).toBeTruthy();
     expect(screen.queryByText('No connection to the earthquake feed')).toBeNull();
   });
+
+  it('builds with the stored range after a fetch that failed and notified nobody', async () => {
+    const obtainPreferences = await memoryPreferences();
+    const { store, feed } = await fakeStore(EVENTS, { deps: { obtainPreferences } });
+    await render(<MyApp createStore={() => store} />);
+    await fireEvent.press(await screen.findByLabelText('Earthquake list'));
+    expect(await screen.findByText('2/2 Earthquakes', HIDDEN_TOO)).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('Settings', HIDDEN_TOO));
+
+    // The range control saves, then its fetch fails.
+    await (await obtainPreferences()).set('display_magnitude', ['3', '10']);
+    feed.error = new NetworkError('Network request failed');
+    await act(() => expect(store.fetchAndSetEvents()).rejects.toThrow());
+    await act(async () => navigationRef.goBack());
+
+    expect(await screen.findByText('1/2 Earthquake', HIDDEN_TOO)).toBeTruthy();
+  });
+
+  it('stops beeping once closed, even when the end of the closing slide is never reported', async () => {
+    const { store } = await fakeStore(EVENTS, { prefs: { alert_magnitude: 7 } });
+    await render(<MyApp createStore={() => store} />);
+    await screen.findByText('2 earthquakes on the map');
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    expect(beep).toHaveBeenCalledTimes(1);
+
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    await act(() => store.fetchAndSetEvents());
+    expect(beep).toHaveBeenCalledTimes(1);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
+    expect(screen.queryByText('2/2 Earthquakes', HIDDEN_TOO)).toBeNull();
+  });
+});
+
+describe('MainScreen with a damaged display setting', () => {
+  // Wrong-typed values, as an older build or a hand edit could leave them.
+  it.each<[SettingKey, string, unknown, string, string]>([
+    [
+      'display_magnitude',
+      '{"t":"string","v":"2"}',
+      ['3', '10'],
+      'The saved magnitude range could not be read, so the default is shown. Choose it again in Settings.',
+      '1/2 Earthquake',
+    ],
+    [
+      'display_magnitude',
+      '{"t":"stringList","v":["low","high"]}',
+      ['3', '10'],
+      'The saved magnitude range could not be read, so the default is shown. Choose it again in Settings.',
+      '1/2 Earthquake',
+    ],
+    [
+      'display_province',
+      '{"t":"double","v":"3"}',
+      'kerman',
+      'The saved province could not be read, so the default is shown. Choose it again in Settings.',
+      '1/2 Earthquake',
+    ],
+    // The fetch itself reads the duration: the load fails, and says where to mend it.
+    [
+      'display_events_duration',
+      '{"t":"stringList","v":["a day"]}',
+      'a week',
+      'Saved settings could not be read',
+      '2/2 Earthquakes',
+    ],
+  ])(
+    '%s holding %s: says so, leads to the settings, and saving ends it',
+    async (key, raw, value, notice, after) => {
+      const obtainPreferences = createPreferences(memoryStorage({ [`pref:${key}`]: raw }));
+      const { store } = await fakeStore(EVENTS, { deps: { obtainPreferences } });
+      await render(<MyApp createStore={() => store} />);
+      await fireEvent.press(await screen.findByLabelText('Earthquake list'));
+      expect((await screen.findAllByText(notice, HIDDEN_TOO)).length).toBeGreaterThan(0);
+      // What is applied is what the header says: the whole range, no damaged bounds.
+      expect(screen.queryByText(/Magnitude \[/, HIDDEN_TOO)).toBeNull();
+
+      await fireEvent.press(screen.getAllByLabelText('Settings', HIDDEN_TOO)[0]);
+      expect(navigationRef.getCurrentRoute()?.name).toBe('/setting-screen');
+      // As the setting's control does: save, then fetch.
+      await act(async () => {
+        await (await obtainPreferences()).set(key, value as never);
+        await store.fetchAndSetEvents();
+      });
+      await act(async () => navigationRef.goBack());
+
+      expect(await screen.findByText(after, HIDDEN_TOO)).toBeTruthy();
+      expect(screen.queryByText(notice, HIDDEN_TOO)).toBeNull();
+    },
+  );
 });

@@ -2,32 +2,37 @@ import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
-import { ActivityIndicator, Appbar, useTheme } from 'react-native-paper';
+import { Appbar, useTheme } from 'react-native-paper';
 
-import { useAppNavigation, useRouteItem } from '@/navigation';
+import { useAppNavigation, useRouteEventId } from '@/navigation';
 import { log } from '@/platform/log';
-import { SNAPSHOT_DEFAULTS } from '@/preferences/settings';
-import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
+import type { DisplaySettings, Earthquakes, ShownSettings } from '@/store/earthquakes';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
 import { AppDrawer } from '@/drawer/AppDrawer';
+import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { LoadFailure } from '@/screens/LoadFailure';
 import { MapPlaceholder } from '@/map/MapPlaceholder';
+import { useFetchStatus } from '@/store/useFetchStatus';
+import { magnitudeText } from '@/domain/numberText';
+import { DrawerNotices } from '@/screens/DrawerNotices';
+import { EventNotInFeed } from '@/screens/EventNotInFeed';
+import { FirstLoadSpinner } from '@/screens/FirstLoadSpinner';
+import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
+import { RefreshProgress } from '@/screens/RefreshProgress';
+import { useWideLayout } from '@/screens/wideLayout';
 
+/** The snapshot's range always reads as numbers (displaySettingsForShowing sees to it). */
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
-  try {
-    return store.findByProvinceAndMagnitude(
-      settings.eventsProvinceSetting,
-      settings.eventsMagnitudeSetting,
-    );
-  } catch {
-    // A stored range that does not read as numbers (damaged storage) must not blank the app.
-    return store.findByProvinceAndMagnitude(
-      settings.eventsProvinceSetting,
-      SNAPSHOT_DEFAULTS.display_magnitude,
-    );
-  }
+  return store.findByProvinceAndMagnitude(
+    settings.eventsProvinceSetting,
+    settings.eventsMagnitudeSetting,
+  );
+}
+
+function sameShown(a: ShownSettings | undefined, b: ShownSettings): boolean {
+  return a !== undefined && JSON.stringify(a) === JSON.stringify(b);
 }
 
 /**
@@ -38,11 +43,13 @@ export function MainScreen() {
   const store = useEarthquakes({ listen: true });
   const navigation = useAppNavigation();
   const theme = useTheme();
-  const routeItem = useRouteItem();
+  const routeId = useRouteEventId();
   const isFocused = useIsFocused();
   const version = store.version;
+  const status = useFetchStatus(store);
+  const wide = useWideLayout();
 
-  const selectedId = routeItem?.id ?? '0';
+  const selectedId = routeId ?? '0';
   const isInit = useRef(true);
   const [isLoading, setIsLoading] = useState(false);
   // The failure of the first load, with the store version it happened at: any completed fetch
@@ -51,10 +58,12 @@ export function MainScreen() {
     { error: unknown; version: number } | undefined
   >();
   const loadError = firstLoadFailure?.version === version ? firstLoadFailure.error : undefined;
-  const [settings, setSettings] = useState<DisplaySettings | undefined>(undefined);
+  const [shown, setShown] = useState<ShownSettings | undefined>(undefined);
+  const settings = shown?.settings;
   const [drawerOpen, setDrawerOpen] = useState(false);
-  // The drawer's header and rows exist only while it is open (and while it slides shut), so a
-  // closed drawer builds no rows and sounds no beep.
+  // The drawer's header and rows exist while it is open and while it slides shut. Closed is
+  // what counts: closed rows never beep, and they are dropped at the end of the slide or, when
+  // that end is never reported (a transition cut short on the web), a moment later anyway.
   const [drawerShown, setDrawerShown] = useState(false);
   // The drawer reports its own opening and closing after the state that asked for it has
   // changed; a report that changes nothing must not schedule a render.
@@ -65,6 +74,13 @@ export function MainScreen() {
     setDrawerOpen(open);
     if (open) setDrawerShown(true);
   }, []);
+  // On a wide screen the list is a panel that is always there: it counts as open.
+  const listVisible = wide || drawerOpen;
+  useEffect(() => {
+    if (listVisible) return;
+    const drop = setTimeout(() => setDrawerShown(false), DROP_CLOSED_ROWS_MS);
+    return () => clearTimeout(drop);
+  }, [listVisible]);
 
   const firstFetch = useCallback(() => {
     setIsLoading(true);
@@ -82,46 +98,93 @@ export function MainScreen() {
   // Runs when the screen is placed, after every store notification and when another screen is
   // pushed above it or taken away.
   useEffect(() => {
-    if (routeItem !== undefined) {
-      log(`${routeItem.id} is clicked`);
+    if (routeId !== undefined) {
+      log(`${routeId} is clicked`);
     } else {
       log(`Not any item clicked yet! {${selectedId}}`);
       if (isInit.current) firstFetch();
     }
     isInit.current = false;
-  }, [version, isFocused, routeItem, selectedId, firstFetch]);
+  }, [version, isFocused, routeId, selectedId, firstFetch]);
 
-  // A fresh snapshot of the display settings after every notification (every settings change
-  // ends in a fetch, so in a notification). The newest read that completes is shown.
-  const lastRead = useRef(0);
+  // A fresh snapshot of the display settings after every build: a notification, a focus
+  // change, the end of a failed fetch, coming back from the settings. A setting saved just
+  // before a fetch that then fails is shown all the same. The read never runs inside a build,
+  // and a snapshot equal to the one shown changes no state, so reading cannot loop. The newest
+  // read that completes wins over any older one that completes after it.
+  const lastStarted = useRef(0);
+  const lastApplied = useRef(0);
   useEffect(() => {
-    const read = ++lastRead.current;
-    store.SettingsData().then(
+    const read = ++lastStarted.current;
+    store.displaySettingsForShowing().then(
       (next) => {
-        if (read === lastRead.current) setSettings(next);
+        if (read < lastApplied.current) return;
+        lastApplied.current = read;
+        setShown((previous) => (sameShown(previous, next) ? previous : next));
       },
       () => undefined, // keep the last snapshot that could be read
     );
-  }, [store, version]);
+  });
 
-  const refresh = useCallback(() => store.fetchAndSetEvents(), [store]);
+  // A refresh the user asked for (pull, Refresh, Allow) that fails says why; the list stays.
+  const [refreshFailure, setRefreshFailure] = useState<unknown>(undefined);
+  const refresh = useCallback(() => {
+    setRefreshFailure(undefined);
+    return store.fetchAndSetEvents().catch((error: unknown) => {
+      setRefreshFailure(error);
+      throw error;
+    });
+  }, [store]);
+  const refreshAndForget = useCallback(() => void refresh().catch(() => undefined), [refresh]);
 
   const ready = !isLoading && settings !== undefined && loadError === undefined;
   const events = ready ? filtered(store, settings) : [];
-  const spinner = (
-    <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading earthquakes" />
-    </View>
-  );
+  const refreshing = ready && status.running > 0;
+  // Only when the automatic refreshes keep failing is the age of the list worth a line.
+  const staleSince = status.failedRefreshesInRow > 2 ? status.lastSuccessAt : undefined;
+  const spinner = <FirstLoadSpinner waiting={isLoading} />;
+
+  // A screen opened for an event (from the list, or from its address after a reload) waits for
+  // the feed to hold it, then says plainly when it does not.
+  const selected = routeId === undefined ? undefined : store.findById(routeId);
+  const feedLoaded = status.lastSuccessAt !== undefined;
+  const missingEvent = routeId !== undefined && selected === undefined;
+  useEffect(() => {
+    if (selected === undefined) return;
+    const title = `Magnitude ${magnitudeText(selected.magnitude)} · ${selected.city1}, ${selected.province1}`;
+    navigation.setOptions({ title });
+  }, [navigation, selected]);
 
   // Both the drawer and the body say why the first load failed, never an endless spinner.
+  const failureMessage = loadError === undefined ? undefined : fetchFailureMessage(loadError);
   const failure =
-    loadError === undefined ? undefined : (
-      <LoadFailure {...fetchFailureMessage(loadError)} retrying={isLoading} onRetry={firstFetch} />
+    failureMessage === undefined ? undefined : (
+      <LoadFailure
+        title={failureMessage.title}
+        detail={failureMessage.detail}
+        retrying={isLoading}
+        onRetry={firstFetch}
+        onSettings={
+          failureMessage.offerSettings ? () => navigation.push('/setting-screen') : undefined
+        }
+      />
     );
   let body: React.ReactNode;
   if (failure) {
     body = failure;
+  } else if (missingEvent) {
+    body = feedLoaded ? (
+      <EventNotInFeed onBack={() => navigation.popToTop()} />
+    ) : status.lastError !== undefined && status.running === 0 ? (
+      <LoadFailure
+        title={fetchFailureMessage(status.lastError).title}
+        detail={fetchFailureMessage(status.lastError).detail}
+        retrying={false}
+        onRetry={refreshAndForget}
+      />
+    ) : (
+      <FirstLoadSpinner waiting />
+    );
   } else if (!ready) {
     body = spinner;
   } else {
@@ -130,20 +193,31 @@ export function MainScreen() {
 
   return (
     <Drawer
-      open={drawerOpen}
+      open={listVisible}
       onOpen={() => openDrawer(true)}
       onClose={() => openDrawer(false)}
       onTransitionEnd={(closing) => closing && setDrawerShown(false)}
-      drawerType="front"
-      drawerStyle={{ backgroundColor: theme.colors.background, width: 320 }}
+      drawerType={wide ? 'permanent' : 'front'}
+      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? 360 : 320 }}
       renderDrawerContent={() =>
-        !drawerShown ? null : ready ? (
-          <AppDrawer
-            events={events}
-            totalCount={store.items.length}
-            refresh={refresh}
-            settings={settings}
-          />
+        !(wide || drawerShown) ? null : ready ? (
+          <DrawerOpenContext.Provider value={listVisible}>
+            <AppDrawer
+              events={events}
+              totalCount={store.items.length}
+              refresh={refresh}
+              settings={settings}
+              notices={
+                <DrawerNotices
+                  refreshing={refreshing}
+                  staleSince={staleSince}
+                  noPosition={store.noPosition}
+                  damaged={shown?.damaged ?? []}
+                  onAskLocation={refreshAndForget}
+                />
+              }
+            />
+          </DrawerOpenContext.Provider>
         ) : (
           (failure ?? spinner)
         )
@@ -154,23 +228,33 @@ export function MainScreen() {
           {navigation.canGoBack() ? (
             <Appbar.BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
           ) : null}
-          <Appbar.Action
-            icon="menu"
-            color={theme.colors.onError}
-            accessibilityLabel="Earthquake list"
-            onPress={() => openDrawer(!drawerOpen)}
-          />
+          {wide ? null : (
+            <Appbar.Action
+              icon="menu"
+              color={theme.colors.onError}
+              accessibilityLabel="Earthquake list"
+              onPress={() => openDrawer(!drawerOpen)}
+            />
+          )}
           <Appbar.Content title="Vornak" color={theme.colors.onError} />
         </Appbar.Header>
+        <RefreshProgress visible={refreshing} testID="refresh-progress" />
         <View style={styles.screen} testID="main-body">
           {body}
         </View>
       </View>
+      <RefreshFailureSnackbar
+        error={isFocused ? refreshFailure : undefined}
+        onRetry={refreshAndForget}
+        onDismiss={() => setRefreshFailure(undefined)}
+      />
     </Drawer>
   );
 }
 
+// Longer than the drawer's slide, so a reported end of closing normally comes first.
+const DROP_CLOSED_ROWS_MS = 600;
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -5,7 +5,7 @@ import { createPreferences } from '@/preferences/storage';
 import { PREF } from '@/preferences/settings';
 import { createFetchHttp } from '@/store/createEarthquakes';
 import { Earthquakes } from '@/store/earthquakes';
-import { FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
+import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
 import { FeedError } from '@/feed/feed';
 import { memoryStorage } from '@test/storeFixture';
 
@@ -74,7 +74,9 @@ describe('fetchAndSetEvents over HTTP', () => {
     { mode: 'drop', error: NetworkError },
     { mode: 'slow', error: FeedTimeoutError },
     { mode: 'notjson', error: FeedError },
-    { mode: 'error500', error: FeedError },
+    // An error status with a body that is no feed names the server, not the data.
+    { mode: 'error500', error: FeedStatusError },
+    { mode: 'error503', error: FeedStatusError },
     { mode: 'wrongtype', error: FeedError },
   ] as const)(
     'fails a $mode answer with $error.name and keeps the list',

@@ -11,15 +11,19 @@ type Fetch = (input: string, init: { signal: AbortSignal }) => Promise<Response>
 /**
  * A GET through fetch (the global one unless given; looked up at call time). The body is read
  * as bytes, not text, because its charset decides how it is decoded (decodeBody), and fetch's
- * own text() would always take UTF-8. The response status is not examined: whatever answers,
- * the body is the feed.
+ * own text() would always take UTF-8. Whatever answers, the body is read as the feed; the status
+ * only names the cause when that body is not one.
  */
 export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input, init)): HttpGet {
   return async (address, signal) => {
     try {
       const response = await fetchImpl(address, { signal });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      return { bytes, contentType: response.headers.get('content-type') };
+      return {
+        status: response.status,
+        bytes,
+        contentType: response.headers.get('content-type'),
+      };
     } catch (e) {
       // An abort is the store giving up (its timeout); pass it on untouched for the store to name.
       if (signal.aborted) throw e;

@@ -50,7 +50,7 @@ function setup(options: { body?: string } = {}) {
   const obtain = createPreferences(memoryStorage());
   const location = {
     // A refusal is not looked at here: the position request is what fails.
-    requestPermission: jest.fn(async () => 'denied'),
+    requestPermission: jest.fn<Promise<unknown>, []>(async () => 'denied'),
     currentPosition: jest.fn(async () => POSITION),
   } satisfies LocationService;
   const http = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>(async () =>
@@ -146,20 +146,6 @@ describe('fetchAndSetEvents', () => {
   type Arrange = (fakes: ReturnType<typeof setup>) => Promise<(() => void) | void> | void;
   const failures: [string, Arrange, new (...args: never[]) => Error][] = [
     [
-      'location refused',
-      ({ location }) => {
-        location.currentPosition.mockRejectedValueOnce(new LocationError('Not authorized'));
-      },
-      LocationError,
-    ],
-    [
-      'no position ever',
-      ({ location }) => {
-        location.currentPosition.mockReturnValueOnce(new Promise(() => undefined));
-      },
-      LocationError,
-    ],
-    [
       'no connection',
       ({ http }) => {
         http.mockRejectedValueOnce(new NetworkError('Network request failed'));
@@ -233,6 +219,61 @@ describe('fetchAndSetEvents', () => {
     },
   );
 
+  describe('without a position', () => {
+    // Each leaves the fetch without a position once; the refresh after it has one.
+    type Location = ReturnType<typeof setup>['location'];
+    const cases: [string, (location: Location) => void, object][] = [
+      [
+        'permission refused',
+        (location) => {
+          location.requestPermission.mockResolvedValueOnce({ granted: false, canAskAgain: false });
+          location.currentPosition.mockRejectedValueOnce(new LocationError('Not authorized'));
+        },
+        // The platform will not show its prompt again: no point offering to ask.
+        { reason: 'permission', canAskAgain: false },
+      ],
+      [
+        'permission prompt never answered',
+        (location) => location.requestPermission.mockReturnValueOnce(new Promise(() => undefined)),
+        { reason: 'permission', canAskAgain: true },
+      ],
+      [
+        'position never comes',
+        (location) => location.currentPosition.mockReturnValueOnce(new Promise(() => undefined)),
+        { reason: 'position', canAskAgain: true },
+      ],
+    ];
+
+    it.each(cases)(
+      '%s: lists the events with unknown distances, no distance alert, and refreshes',
+      async (_name, arrange, noPosition) => {
+        const { store, location, lines, prefs, notified } = setup();
+        void (await prefs()).set(PREF.alertDistance, 20_000);
+        arrange(location);
+
+        const fetched = store.fetchAndSetEvents();
+        await jest.advanceTimersByTimeAsync(30_000);
+        await fetched;
+
+        expect(store.items).toHaveLength(1);
+        expect(store.items[0].distanceFromUser).toBeNaN();
+        expect(store.items[0].isAlert).toBe(false);
+        expect(store.noPosition).toMatchObject(noPosition);
+        expect(store.noPosition?.error).toBeInstanceOf(LocationError);
+        expect(lines[1]).toMatch(/^No current position \(.+\): distances left out$/);
+        expect(notified).toHaveBeenCalledTimes(1);
+        expect(jest.getTimerCount()).toBe(1);
+
+        // The next refresh finds the position: distances, the alert and no note.
+        await jest.advanceTimersByTimeAsync(60_000);
+        expect(notified).toHaveBeenCalledTimes(2);
+        expect(store.noPosition).toBeUndefined();
+        expect(store.items[0].distanceFromUser).toBeLessThan(1000);
+        expect(store.items[0].isAlert).toBe(true);
+      },
+    );
+  });
+
   it('aborts a request that takes too long, with a message that says so', async () => {
     const { store, http } = setup();
     http.mockReturnValueOnce(new Promise<HttpResponse>(() => undefined));
@@ -260,6 +301,31 @@ describe('refresh timer', () => {
     expect(jest.getTimerCount()).toBe(1);
     await jest.advanceTimersByTimeAsync(60_000);
     expect(http).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports running fetches and automatic failures in a row apart from the list observers', async () => {
+    const { store, http, notified } = setup();
+    const seen: number[] = [];
+    store.subscribeStatus(() => seen.push(store.status.running));
+    await store.fetchAndSetEvents();
+    expect(seen).toEqual([1, 0]);
+    expect(store.status.lastSuccessAt).toEqual(NOW);
+
+    http.mockRejectedValue(new NetworkError('offline'));
+    await expect(store.fetchAndSetEvents()).rejects.toBeInstanceOf(NetworkError);
+    // A failure the user saw is not an automatic one.
+    expect(store.status.failedRefreshesInRow).toBe(0);
+    for (let i = 1; i <= 3; i++) {
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(store.status.failedRefreshesInRow).toBe(i);
+    }
+    expect(store.status.lastError).toBeInstanceOf(NetworkError);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    http.mockResolvedValue(answer(feed({ b: {} })));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(store.status).toMatchObject({ running: 0, failedRefreshesInRow: 0 });
+    expect(store.status.lastError).toBeUndefined();
   });
 
   it('stops on release, also for a fetch still in flight', async () => {

@@ -7,16 +7,21 @@ import { format } from 'date-fns';
 
 import { normalProvince } from '@contract/provinces';
 
-import { parseDecimal } from '@/domain/decimal';
+import { parseDecimal, tryParseDecimal } from '@/domain/decimal';
 import { daysForDuration, DISABLE } from '@/domain/fixedLists';
 import { magnitudeColorAndClass, type MagnitudeColorAndClass } from '@/domain/magnitudeClass';
 import { realNumberText } from '@/domain/numberText';
 import type { LocationService, Position } from '@/platform/location';
-import { type ObtainPreferences } from '@/preferences/storage';
-import { FETCH_DEFAULTS, PREF, SNAPSHOT_DEFAULTS } from '@/preferences/settings';
+import { PreferenceTypeError, type ObtainPreferences } from '@/preferences/storage';
+import {
+  FETCH_DEFAULTS,
+  PREF,
+  SNAPSHOT_DEFAULTS,
+  type SettingValues,
+} from '@/preferences/settings';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
-import { decodeBody, eventsFromFeed, feedAddressText, parsedAddress } from '@/feed/feed';
-import { FeedTimeoutError, LocationError } from '@/domain/fetchErrors';
+import { decodeBody, eventsFromFeed, FeedError, feedAddressText, parsedAddress } from '@/feed/feed';
+import { FeedStatusError, FeedTimeoutError, LocationError } from '@/domain/fetchErrors';
 
 export interface DisplaySettings {
   eventsDurationSetting: string;
@@ -24,7 +29,49 @@ export interface DisplaySettings {
   eventsProvinceSetting: string;
 }
 
+/** The three preference keys behind DisplaySettings. */
+export type DisplaySettingKey =
+  typeof PREF.displayEventsDuration | typeof PREF.displayMagnitude | typeof PREF.displayProvince;
+
+export interface ShownSettings {
+  settings: DisplaySettings;
+  /** Keys whose stored value could not be read; their defaults stand in `settings`. */
+  damaged: readonly DisplaySettingKey[];
+}
+
+/** At least two entries, the first two reading as numbers: what the filter needs. */
+export function isReadableRange(range: readonly string[]): boolean {
+  return (
+    range.length >= 2 &&
+    tryParseDecimal(range[0] as string) !== undefined &&
+    tryParseDecimal(range[1] as string) !== undefined
+  );
+}
+
+/** Why the newest list was built without the device position; its distances are NaN. */
+export interface NoPosition {
+  /** 'permission': the user refused (or never answered); 'position': no fix came. */
+  reason: 'permission' | 'position';
+  /** Whether asking again can still show the platform's permission prompt. */
+  canAskAgain: boolean;
+  error: LocationError;
+}
+
+/** What the store is doing, apart from its list: for progress bars and stale-data notes. */
+export interface FetchStatus {
+  /** Fetches under way right now, whoever started them. */
+  readonly running: number;
+  /** When a fetch last completed and replaced the list. */
+  readonly lastSuccessAt?: Date;
+  /** The error of the fetch that failed last, until a fetch completes. */
+  readonly lastError?: unknown;
+  /** Automatic refreshes that failed since the last completed fetch. */
+  readonly failedRefreshesInRow: number;
+}
+
 export interface HttpResponse {
+  /** The HTTP status; absent counts as 200. */
+  status?: number;
   bytes: Uint8Array;
   /** The Content-Type header, or null when the answer has none. */
   contentType: string | null;
@@ -57,8 +104,13 @@ const REFRESH_MS = 60_000;
 
 export class Earthquakes {
   private _items: readonly EarthquakeItem[] = [];
+  private _noPosition: NoPosition | undefined = undefined;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
+  // The fetch status has listeners of its own: observers of the list are told once per
+  // completed fetch and at no other time, so starts and failures must not reach them.
+  private _status: FetchStatus = { running: 0, failedRefreshesInRow: 0 };
+  private readonly _statusListeners = new Set<() => void>();
   private readonly _deps: EarthquakesDeps;
 
   // Fetches are numbered as they start. A list is applied only if it is newer than the one on
@@ -84,6 +136,24 @@ export class Earthquakes {
   /** Changes exactly when observers are notified. */
   get version(): number {
     return this._version;
+  }
+
+  /** Set when the newest list was built without a position; changes with `version`. */
+  get noPosition(): NoPosition | undefined {
+    return this._noPosition;
+  }
+
+  /** A new object whenever it changes, so it can serve as a snapshot. */
+  get status(): FetchStatus {
+    return this._status;
+  }
+
+  subscribeStatus(listener: () => void): () => void {
+    const entry = () => listener();
+    this._statusListeners.add(entry);
+    return () => {
+      this._statusListeners.delete(entry);
+    };
   }
 
   subscribe(listener: () => void): () => void {
@@ -129,6 +199,41 @@ export class Earthquakes {
     };
   }
 
+  /**
+   * The display settings as the screens show them. Unlike SettingsData it never fails on a
+   * damaged value: a key that holds another type, or a range that does not read as two numbers,
+   * counts as absent (its default is shown) and is named in `damaged`, so the screen can say so
+   * instead of waiting for ever. The stored value itself is left alone: only the user replaces it.
+   */
+  async displaySettingsForShowing(): Promise<ShownSettings> {
+    const prefs = await this._deps.obtainPreferences();
+    const damaged: DisplaySettingKey[] = [];
+    const read = <K extends DisplaySettingKey>(key: K): SettingValues[K] | undefined => {
+      try {
+        return prefs.get(key);
+      } catch (error) {
+        if (!(error instanceof PreferenceTypeError)) throw error;
+        damaged.push(key);
+        return undefined;
+      }
+    };
+    const duration = read(PREF.displayEventsDuration);
+    let range = read(PREF.displayMagnitude);
+    if (range !== undefined && !isReadableRange(range)) {
+      damaged.push(PREF.displayMagnitude);
+      range = undefined;
+    }
+    const province = read(PREF.displayProvince);
+    return {
+      settings: {
+        eventsDurationSetting: duration ?? SNAPSHOT_DEFAULTS.display_events_duration,
+        eventsMagnitudeSetting: range ?? [...SNAPSHOT_DEFAULTS.display_magnitude],
+        eventsProvinceSetting: province ?? SNAPSHOT_DEFAULTS.display_province,
+      },
+      damaged,
+    };
+  }
+
   magnitudeColorAndClass(magnitude: number): MagnitudeColorAndClass {
     return magnitudeColorAndClass(magnitude);
   }
@@ -138,19 +243,40 @@ export class Earthquakes {
    * and rejects with the failing step's error. Either way the next refresh is armed, so one
    * network blip does not stop refreshing for good.
    */
-  async fetchAndSetEvents(): Promise<void> {
+  fetchAndSetEvents(): Promise<void> {
+    return this._fetchAndSet(false);
+  }
+
+  private async _fetchAndSet(automatic: boolean): Promise<void> {
     const ticket = ++this._lastStarted;
     const lifetime = this._lifetime;
-    let items: EarthquakeItem[];
+    this._setStatus({ running: this._status.running + 1 });
+    let fetched: Fetched;
     try {
-      items = await this._fetchEvents();
-    } finally {
+      fetched = await this._fetchEvents();
+    } catch (error) {
       if (lifetime === this._lifetime) this._armRefresh();
+      this._setStatus({
+        running: this._status.running - 1,
+        lastError: error,
+        failedRefreshesInRow: this._status.failedRefreshesInRow + (automatic ? 1 : 0),
+      });
+      throw error;
     }
-    if (ticket < this._lastApplied) return;
-    this._items = items;
-    this._lastApplied = ticket;
-    this._notify();
+    if (lifetime === this._lifetime) this._armRefresh();
+    if (ticket >= this._lastApplied) {
+      this._items = fetched.items;
+      this._noPosition = fetched.noPosition;
+      this._lastApplied = ticket;
+      this._notify();
+    }
+    // After the notification, so a screen that sees the fetch end already has its list.
+    this._setStatus({
+      running: this._status.running - 1,
+      lastSuccessAt: this._deps.now(),
+      lastError: undefined,
+      failedRefreshesInRow: 0,
+    });
   }
 
   /** Stops refreshing: the pending refresh is cleared and fetches in flight arm none. */
@@ -159,8 +285,8 @@ export class Earthquakes {
     this._clearRefresh();
   }
 
-  private async _fetchEvents(): Promise<EarthquakeItem[]> {
-    const { obtainPreferences, location, log } = this._deps;
+  private async _fetchEvents(): Promise<Fetched> {
+    const { obtainPreferences, log } = this._deps;
     const prefs = await obtainPreferences();
     // Read once: the whole fetch works with one consistent set of settings.
     const duration =
@@ -173,31 +299,64 @@ export class Earthquakes {
     };
     log(`Number of days: ${daysForDuration(duration)}`);
 
-    // The answer is not looked at: a refusal shows up as the position request failing.
-    await location.requestPermission();
-    // A position request can hang (a browser prompt nobody answers, no fix indoors).
-    const position = await this._within(
-      location.currentPosition(),
-      () => new LocationError(`No position within ${this._deps.feedTimeoutMs / 1000} s`),
+    // Without a position the events are still worth showing: only their distances are unknown.
+    const located = await this._locate();
+    const position = 'position' in located ? located.position : undefined;
+    const noPosition = 'noPosition' in located ? located.noPosition : undefined;
+    log(
+      noPosition
+        ? `No current position (${noPosition.error.message}): distances left out`
+        : `Current Position: ${positionText(position as Position)}`,
     );
-    log(`Current Position: ${positionText(position)}`);
 
     const address = feedAddressText(this._deps.feedBaseUrl, duration, this._deps.now());
     log(`address: ${address}`);
     // What goes on the wire is the parsed form, in which the date's blank reads %20.
     const uri = parsedAddress(address);
     const response = await this._get(uri);
-    const items = eventsFromFeed(
-      decodeBody(response.bytes, response.contentType),
-      position,
-      alerts,
-    );
+    const items = feedItems(response, position, alerts);
     const latest = items[items.length - 1];
     if (latest !== undefined) {
       log(`latest event datetime: ${format(latest.dateTime, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
     }
     log(uri);
-    return items;
+    return { items, noPosition };
+  }
+
+  /**
+   * The permission step, then the position, each limited to the feed timeout: on the web the
+   * permission request settles only when the user answers the browser's prompt, and a
+   * position request can hang too (no fix indoors). Any way of not getting one is a result,
+   * not a failure of the fetch.
+   */
+  private async _locate(): Promise<{ position: Position } | { noPosition: NoPosition }> {
+    const { location, feedTimeoutMs } = this._deps;
+    const seconds = feedTimeoutMs / 1000;
+    let answer: unknown;
+    try {
+      answer = await this._within(
+        location.requestPermission(),
+        () => new LocationError(`No answer to the location permission request within ${seconds} s`),
+      );
+    } catch (error) {
+      return { noPosition: { reason: 'permission', canAskAgain: true, error: asLocation(error) } };
+    }
+    const permission = permissionOf(answer);
+    try {
+      const position = await this._within(
+        location.currentPosition(),
+        () => new LocationError(`No position within ${seconds} s`),
+      );
+      return { position };
+    } catch (error) {
+      return {
+        noPosition: {
+          reason: permission.granted === false ? 'permission' : 'position',
+          canAskAgain: permission.canAskAgain,
+          error: asLocation(error),
+        },
+      };
+    }
   }
 
   /** The GET, given up after feedTimeoutMs even when the HTTP layer ignores the abort. */
@@ -237,7 +396,7 @@ export class Earthquakes {
       this._refreshTimer = undefined;
       // Nobody waits on a timed refresh; its failure is already handled by keeping the list,
       // and its ending arms the next refresh.
-      this.fetchAndSetEvents().catch(() => undefined);
+      this._fetchAndSet(true).catch(() => undefined);
     }, this._deps.refreshMs ?? REFRESH_MS);
   }
 
@@ -247,10 +406,56 @@ export class Earthquakes {
     this._refreshTimer = undefined;
   }
 
+  private _setStatus(change: Partial<FetchStatus>): void {
+    this._status = { ...this._status, ...change };
+    for (const listener of [...this._statusListeners]) listener();
+  }
+
   private _notify(): void {
     this._version++;
     for (const listener of [...this._listeners]) listener();
   }
+}
+
+interface Fetched {
+  items: EarthquakeItem[];
+  noPosition: NoPosition | undefined;
+}
+
+/**
+ * The answer's events. The status is not needed for a good feed, but when the body is not one
+ * and the status says the server failed, the status is the better explanation.
+ */
+function feedItems(
+  response: HttpResponse,
+  position: Position | undefined,
+  alerts: Parameters<typeof eventsFromFeed>[2],
+): EarthquakeItem[] {
+  const status = response.status ?? 200;
+  try {
+    return eventsFromFeed(decodeBody(response.bytes, response.contentType), position, alerts);
+  } catch (error) {
+    if (status >= 400 && error instanceof FeedError) {
+      throw new FeedStatusError(status, { cause: error });
+    }
+    throw error;
+  }
+}
+
+function asLocation(error: unknown): LocationError {
+  return error instanceof LocationError
+    ? error
+    : new LocationError(error instanceof Error ? error.message : String(error), { cause: error });
+}
+
+/** What a permission answer says, for the message only; any other answer counts as unknown. */
+function permissionOf(answer: unknown): { granted?: boolean; canAskAgain: boolean } {
+  if (typeof answer !== 'object' || answer === null) return { canAskAgain: true };
+  const { granted, canAskAgain } = answer as { granted?: unknown; canAskAgain?: unknown };
+  return {
+    granted: typeof granted === 'boolean' ? granted : undefined,
+    canAskAgain: canAskAgain !== false,
+  };
 }
 
 /** "Latitude: 35.7, Longitude: 51.4", numbers in their round-trip form with a point. */

@@ -1,0 +1,3 @@
+import { WEB_LINKING, type AppLinking } from '@/appLinking';
+
+export const linking: AppLinking = WEB_LINKING;

@@ -1,0 +1,52 @@
+import { format } from 'date-fns';
+import { Button } from 'react-native-paper';
+
+import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';
+import { DrawerNotice } from '@/drawer/DrawerNotice';
+import { noPositionText } from '@/drawer/drawerTexts';
+import type { DisplaySettingKey, NoPosition } from '@/store/earthquakes';
+import { RefreshProgress } from '@/screens/RefreshProgress';
+
+/**
+ * What sits between the drawer's header and its list: the refresh bar, and a line for each
+ * thing the list cannot show as the user would expect (old data, no distances, a damaged
+ * setting).
+ */
+export function DrawerNotices(props: {
+  refreshing: boolean;
+  /** Set when automatic refreshes keep failing: the time of the list on screen. */
+  staleSince: Date | undefined;
+  noPosition: NoPosition | undefined;
+  damaged: readonly DisplaySettingKey[];
+  /** Fetches again; the fetch asks for the location permission again itself. */
+  onAskLocation: () => void;
+}) {
+  const { noPosition } = props;
+  return (
+    <>
+      <RefreshProgress visible={props.refreshing} testID="drawer-refresh-progress" />
+      {props.staleSince ? (
+        <DrawerNotice
+          icon="clock-alert-outline"
+          text={`Last updated ${format(props.staleSince, 'HH:mm')}`}
+          testID="last-updated"
+        />
+      ) : null}
+      {noPosition ? (
+        <DrawerNotice
+          icon="map-marker-off-outline"
+          text={noPositionText(noPosition)}
+          testID="no-position"
+          action={
+            noPosition.reason === 'position' || noPosition.canAskAgain ? (
+              <Button compact mode="text" onPress={props.onAskLocation}>
+                {noPosition.reason === 'position' ? 'Try again' : 'Allow'}
+              </Button>
+            ) : null
+          }
+        />
+      ) : null}
+      <DamagedSettingsNotice damaged={props.damaged} />
+    </>
+  );
+}
