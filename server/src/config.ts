@@ -49,7 +49,9 @@ function address(env: Env, name: string, protocols: string[]): string | undefine
     throw new ConfigError(`${name} is not an address: "${raw}"`);
   }
   if (!protocols.includes(url.protocol)) {
-    throw new ConfigError(`${name} must start with ${protocols.join(' or ')}, not "${url.protocol}"`);
+    throw new ConfigError(
+      `${name} must start with ${protocols.join(' or ')}, not "${url.protocol}"`,
+    );
   }
   return raw;
 }
@@ -57,7 +59,12 @@ function address(env: Env, name: string, protocols: string[]): string | undefine
 function box(env: Env): Box {
   const raw = env.FDSN_BOX ?? '24,41,43,64';
   const parts = raw.split(',').map((p) => Number(p.trim()));
-  const [minLatitude, maxLatitude, minLongitude, maxLongitude] = parts as [number, number, number, number];
+  const [minLatitude, maxLatitude, minLongitude, maxLongitude] = parts as [
+    number,
+    number,
+    number,
+    number,
+  ];
   if (
     parts.length !== 4 ||
     !parts.every(Number.isFinite) ||
@@ -68,7 +75,9 @@ function box(env: Env): Box {
     maxLongitude > 180 ||
     minLongitude >= maxLongitude
   ) {
-    throw new ConfigError(`FDSN_BOX must be "minLat,maxLat,minLon,maxLon" in degrees, not "${raw}"`);
+    throw new ConfigError(
+      `FDSN_BOX must be "minLat,maxLat,minLon,maxLon" in degrees, not "${raw}"`,
+    );
   }
   return { minLatitude, maxLatitude, minLongitude, maxLongitude };
 }
@@ -77,7 +86,8 @@ export function readConfig(env: Env = process.env): Config {
   const dataDir = env.DATA_DIR || join(SERVER_DIR, '.data');
   const databaseUrl = address(env, 'DATABASE_URL', ['postgres:', 'postgresql:']);
   const host = env.HOST || '127.0.0.1';
-  if (!/^[A-Za-z0-9.:-]+$/.test(host)) throw new ConfigError(`HOST is not a host name or address: "${host}"`);
+  if (!/^[A-Za-z0-9.:-]+$/.test(host))
+    throw new ConfigError(`HOST is not a host name or address: "${host}"`);
   const credentials = env.GOOGLE_APPLICATION_CREDENTIALS || undefined;
   if (credentials !== undefined && !existsSync(credentials)) {
     throw new ConfigError(`GOOGLE_APPLICATION_CREDENTIALS names no file: "${credentials}"`);
@@ -98,7 +108,9 @@ export function readConfig(env: Env = process.env): Config {
     logLevel: (() => {
       const level = env.LOG_LEVEL || 'info';
       if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(level)) {
-        throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`);
+        throw new ConfigError(
+          `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent`,
+        );
       }
       return level;
     })(),

@@ -15,7 +15,9 @@ async function main() {
   }
   const server = await startServer(config);
   const address = await server.app.listen({ port: config.port, host: config.host });
-  const source = config.fdsnUrl ? `FDSN ${new URL(config.fdsnUrl).host}` : 'replay of the repository catalogue';
+  const source = config.fdsnUrl
+    ? `FDSN ${new URL(config.fdsnUrl).host}`
+    : 'replay of the repository catalogue';
   const store = config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`;
   const push = config.credentials ? 'FCM' : 'dry run (no credentials)';
   console.log(`server ready on ${address}: ${source}, ${store}, push ${push}`);

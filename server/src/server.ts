@@ -41,7 +41,10 @@ export interface Server {
 export async function startServer(config: Config, o: Overrides = {}): Promise<Server> {
   const now = o.now ?? (() => new Date());
   const db =
-    o.db ?? (config.databaseUrl ? await openPostgres(config.databaseUrl) : await openPglite(config.dataDir));
+    o.db ??
+    (config.databaseUrl
+      ? await openPostgres(config.databaseUrl)
+      : await openPglite(config.dataDir));
   await migrate(db);
   const events = new EventsRepo(db);
   const registrations = new RegistrationsRepo(db);
@@ -71,7 +74,8 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     }
     source = new ReplaySource(readCatalogue(), new Date(anchor), config.replaySeconds * 1000, now);
   }
-  const sender = o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));
+  const sender =
+    o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));
   const alerter = new Alerter({ events, registrations, sender, log, now });
   ingestor = new Ingestor({
     source,
@@ -83,7 +87,10 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     log,
     now,
     // Replayed events arrive every REPLAY_SECONDS; polling it faster than that finds nothing.
-    pollMs: (config.fdsnUrl || o.source ? config.pollSeconds : Math.min(config.pollSeconds, config.replaySeconds)) * 1000,
+    pollMs:
+      (config.fdsnUrl || o.source
+        ? config.pollSeconds
+        : Math.min(config.pollSeconds, config.replaySeconds)) * 1000,
     resyncMs: config.resyncSeconds * 1000,
   });
   await ingestor.loadFeed();

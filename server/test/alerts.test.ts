@@ -6,12 +6,13 @@ import type { Db } from '../src/db/db';
 import { startServer } from '../src/server';
 import { manualClock, quake, RecordingSender, ScriptedSource, testConfig, testDb } from './helpers';
 
-const HOUR = 3_600_000;
-
 /** The same database for a second start: the server's close must not end it. */
 const kept = (db: Db): Db => ({ ...db, close: async () => {} });
 
-async function register(db: Db, rows: [token: string, province: string | null, magnitude: number | null][]) {
+async function register(
+  db: Db,
+  rows: [token: string, province: string | null, magnitude: number | null][],
+) {
   await db.query(
     `INSERT INTO registrations (token, province, magnitude)
      SELECT * FROM unnest($1::text[], $2::text[], $3::float8[])`,
@@ -67,7 +68,9 @@ describe('alerts', () => {
 
     // Tehran, 4.5: only the magnitude 4 registration ("Tehran" with magnitude 10 is by province).
     clock.advance(60_000);
-    source.events.push(quake('tehran', '2025-06-01T12:01:30Z', { latitude: 35.7, longitude: 51.4, magnitude: 4.5 }));
+    source.events.push(
+      quake('tehran', '2025-06-01T12:01:30Z', { latitude: 35.7, longitude: 51.4, magnitude: 4.5 }),
+    );
     await server.ingestor.poll();
     assert.deepEqual(sender.tokensFor('tehran'), ['above4', 'tehran']);
     await server.close();
@@ -116,8 +119,17 @@ describe('alerts', () => {
     };
     const n = 2_600;
     const tokens = Array.from({ length: n }, (_, i) => `t${String(i).padStart(5, '0')}`);
-    await register(db, tokens.map((t) => [t, null, 3] as [string, null, number]));
-    const server = await startServer(testConfig(), { db, source, sender, now: clock.now, poll: false });
+    await register(
+      db,
+      tokens.map((t) => [t, null, 3] as [string, null, number]),
+    );
+    const server = await startServer(testConfig(), {
+      db,
+      source,
+      sender,
+      now: clock.now,
+      poll: false,
+    });
     await server.ingestor.poll();
     source.events = [quake('big', '2025-06-01T12:00:00Z', { magnitude: 6 })];
     await server.ingestor.poll();
@@ -132,7 +144,10 @@ describe('alerts', () => {
     const clock = manualClock('2025-06-01T12:00:00Z');
     const source = new ScriptedSource();
     const lines: Record<string, unknown>[] = [];
-    await register(db, [['a', 'Tehran', null], ['b', null, 2]]);
+    await register(db, [
+      ['a', 'Tehran', null],
+      ['b', null, 2],
+    ]);
     const server = await startServer(testConfig({ LOG_LEVEL: 'info' }), {
       db,
       source,
@@ -141,7 +156,9 @@ describe('alerts', () => {
       logStream: { write: (l) => lines.push(JSON.parse(l)) },
     });
     await server.ingestor.poll();
-    source.events = [quake('q', '2025-06-01T12:00:00Z', { latitude: 35.7, longitude: 51.4, magnitude: 3 })];
+    source.events = [
+      quake('q', '2025-06-01T12:00:00Z', { latitude: 35.7, longitude: 51.4, magnitude: 3 }),
+    ];
     await server.ingestor.poll();
     const line = lines.find((l) => l.event === 'q');
     assert.equal(line?.msg, 'dry run: alert would reach devices');

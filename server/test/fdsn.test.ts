@@ -92,7 +92,10 @@ describe('FDSN source', () => {
     assert.equal(first.get('updatedafter'), null);
     const days = (Date.now() - new Date(`${first.get('starttime')}Z`).getTime()) / 86_400_000;
     assert.ok(Math.abs(days - 90) < 0.01, `starttime ${days} days back`);
-    assert.deepEqual((await feedIds()).map((e) => e.id), ['us1000', 'us1001', 'us1002', 'us1003']);
+    assert.deepEqual(
+      (await feedIds()).map((e) => e.id),
+      ['us1000', 'us1001', 'us1002', 'us1003'],
+    );
 
     answer = { status: 200, body: fdsnText([revisedA]) };
     const report = await server.ingestor.poll();
@@ -111,7 +114,10 @@ describe('FDSN source', () => {
     const report = await server.ingestor.poll(true);
     assert.equal(report.kind, 'full');
     assert.deepEqual([report.skipped, report.deleted], [1, 1]);
-    assert.deepEqual((await feedIds()).map((e) => e.id), ['us1000', 'us1002', 'us1003']);
+    assert.deepEqual(
+      (await feedIds()).map((e) => e.id),
+      ['us1000', 'us1002', 'us1003'],
+    );
     const warning = logLines.find((l) => l.msg === 'FDSN row skipped');
     assert.equal(warning?.line, 5);
     assert.match(String(warning?.problem), /time/);
@@ -121,7 +127,10 @@ describe('FDSN source', () => {
     const before = (await server.app.inject({ url: '/healthz' })).json();
     answer = { status: 503, body: 'Service Temporarily Unavailable' };
     await assert.rejects(server.ingestor.poll(), /503/);
-    assert.deepEqual((await feedIds()).map((e) => e.id), ['us1000', 'us1002', 'us1003']);
+    assert.deepEqual(
+      (await feedIds()).map((e) => e.id),
+      ['us1000', 'us1002', 'us1003'],
+    );
     assert.deepEqual((await server.app.inject({ url: '/healthz' })).json(), before);
   });
 });

@@ -36,7 +36,12 @@ describe('feed served from the replayed catalogue', () => {
   before(async () => {
     const rows = readCatalogue();
     const source = new ReplaySource(rows, clock.now(), 120_000, clock.now);
-    server = await startServer(testConfig(), { db: await testDb(), source, now: clock.now, poll: false });
+    server = await startServer(testConfig(), {
+      db: await testDb(),
+      source,
+      now: clock.now,
+      poll: false,
+    });
     await server.ingestor.poll();
     clock.advance(10 * 60_000); // five catalogue events "happen"
     await server.ingestor.poll();
@@ -59,7 +64,10 @@ describe('feed served from the replayed catalogue', () => {
     assert.equal(items.length, BACKFILL_ROWS + 5);
     // The app reverses the document: the document is newest first, so the list runs oldest first.
     const times = items.map((i) => i.dateTime.getTime());
-    assert.deepEqual(times, [...times].sort((a, b) => a - b));
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => a - b),
+    );
     assert.equal(items.at(-1)!.id, `replay-${BACKFILL_ROWS + 4}`);
     assert.equal(times.at(-1), clock.now().getTime());
     const provinces = new Set(APP_PROVINCES);

@@ -85,7 +85,10 @@ export class RecordingSender implements PushSender {
   }
   async close() {}
   tokensFor(eventId: string): string[] {
-    return this.sent.filter((m) => m.data.id === eventId).map((m) => m.token).sort();
+    return this.sent
+      .filter((m) => m.data.id === eventId)
+      .map((m) => m.token)
+      .sort();
   }
 }
 
@@ -97,9 +100,7 @@ export class ScriptedSource implements EventSource {
   async fetch(request: FetchRequest): Promise<FetchResult> {
     this.requests.push(request);
     return {
-      events: this.events.filter(
-        (e) => e.time >= request.start && e.time <= request.end,
-      ),
+      events: this.events.filter((e) => e.time >= request.start && e.time <= request.end),
       skipped: 0,
     };
   }
@@ -107,7 +108,15 @@ export class ScriptedSource implements EventSource {
 
 export function quake(id: string, time: string, over: Partial<SourceEvent> = {}): SourceEvent {
   // Bam, Kerman, unless the test moves it.
-  return { id, time: new Date(time), latitude: 29.1, longitude: 58.35, depthKm: 10, magnitude: 5, ...over };
+  return {
+    id,
+    time: new Date(time),
+    latitude: 29.1,
+    longitude: 58.35,
+    depthKm: 10,
+    magnitude: 5,
+    ...over,
+  };
 }
 
 export function testConfig(over: Record<string, string> = {}): Config {

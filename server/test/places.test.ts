@@ -27,7 +27,10 @@ describe('nearest places', () => {
     for (const [label, lat, lng, firstCity] of points) {
       const got = gazetteer.nearest(lat, lng);
       const brute = towns
-        .map((t) => ({ key: `${t.name}|${t.province}`, km: distance(lng, lat, t.longitude, t.latitude) }))
+        .map((t) => ({
+          key: `${t.name}|${t.province}`,
+          km: distance(lng, lat, t.longitude, t.latitude),
+        }))
         .sort((a, b) => a.km - b.km)
         .filter((t, i, all) => all.findIndex((u) => u.key === t.key) === i)
         .slice(0, 3);

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import { openPostgres } from '../src/db/db';
+import { FeedCache } from '../src/feed/feedCache';
+import { buildApp } from '../src/http/app';
+import { RegistrationsRepo } from '../src/repo/registrations';
 import { startServer, type Server } from '../src/server';
 import { ScriptedSource, testConfig, testDb } from './helpers';
 
@@ -11,12 +15,15 @@ describe('registrations', () => {
   const logLines: string[] = [];
 
   before(async () => {
-    server = await startServer(testConfig({ REGISTRATIONS_PER_MINUTE: '1000', LOG_LEVEL: 'info' }), {
-      db: await testDb(),
-      source: new ScriptedSource(),
-      poll: false,
-      logStream: { write: (line) => logLines.push(line) },
-    });
+    server = await startServer(
+      testConfig({ REGISTRATIONS_PER_MINUTE: '1000', LOG_LEVEL: 'info' }),
+      {
+        db: await testDb(),
+        source: new ScriptedSource(),
+        poll: false,
+        logStream: { write: (line) => logLines.push(line) },
+      },
+    );
   });
   after(() => server.close());
   beforeEach(() => server.db.query('DELETE FROM registrations'));
@@ -26,8 +33,14 @@ describe('registrations', () => {
   it('stores the requests exactly as the app sends them, province and magnitude independently', async () => {
     const token = 'fcm:APA91b_x-Y';
     // The app's form (slash after .php, %20 blanks) and the form without the slash.
-    assert.equal((await get(`${PATH}?token=${token}&province=Chaharmahal%20va%20Bahtiari`)).statusCode, 200);
-    assert.equal((await get(`/push_notification/get_token.php?token=${token}&magnitude=5.0`)).statusCode, 200);
+    assert.equal(
+      (await get(`${PATH}?token=${token}&province=Chaharmahal%20va%20Bahtiari`)).statusCode,
+      200,
+    );
+    assert.equal(
+      (await get(`/push_notification/get_token.php?token=${token}&magnitude=5.0`)).statusCode,
+      200,
+    );
     assert.deepEqual(await server.registrations.all(), [
       { token, province: 'Chaharmahal va Bahtiari', magnitude: 5 },
     ]);
@@ -73,8 +86,14 @@ describe('registrations', () => {
     await get(`${PATH}?token=${token}&province=Tehran`);
     await get(`${PATH}?token=${token}&magnitude=99`);
     await get(`${PATH}?magnitude=1&token=${token}`);
-    assert.ok(logLines.some((l) => l.includes('get_token.php')), 'requests are logged');
-    assert.deepEqual(logLines.filter((l) => l.includes(token)), []);
+    assert.ok(
+      logLines.some((l) => l.includes('get_token.php')),
+      'requests are logged',
+    );
+    assert.deepEqual(
+      logLines.filter((l) => l.includes(token)),
+      [],
+    );
   });
 
   it('answers 503, not 200, when the database is gone', async () => {
@@ -86,6 +105,26 @@ describe('registrations', () => {
     assert.ok(res.json().error);
     assert.equal((await s.app.inject({ method: 'GET', url: '/healthz' })).statusCode, 503);
     await s.close();
+
+    // A PostgreSQL that refuses connections.
+    const down = await openPostgres('postgres://nobody@127.0.0.1:1/none', {
+      connectionTimeoutMillis: 2000,
+    });
+    const app = await buildApp({
+      db: down,
+      feed: new FeedCache(),
+      registrations: new RegistrationsRepo(down),
+      now: () => new Date(),
+      health: () => ({}),
+      registrationsPerMinute: 10,
+      corsOrigin: '*',
+      logger: false,
+    });
+    const refused = await app.inject({ url: `${PATH}?token=t&province=Tehran` });
+    assert.equal(refused.statusCode, 503);
+    assert.match(refused.json().error, /database/);
+    await app.close();
+    await down.close();
   });
 });
 
@@ -98,7 +137,9 @@ describe('registration rate limit', () => {
     });
     const codes: number[] = [];
     for (let i = 0; i < 5; i++) {
-      codes.push((await server.app.inject({ url: `${PATH}?token=t${i}&magnitude=4.0` })).statusCode);
+      codes.push(
+        (await server.app.inject({ url: `${PATH}?token=t${i}&magnitude=4.0` })).statusCode,
+      );
     }
     assert.deepEqual(codes, [200, 200, 200, 429, 429]);
     assert.equal(await server.registrations.count(), 3);

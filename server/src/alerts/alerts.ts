@@ -82,7 +82,12 @@ export class Alerter {
     let after = '';
     const inFlight = new Set<Promise<void>>();
     for (;;) {
-      const tokens = await this.o.registrations.matchingPage(e.province1, e.magnitude, after, BATCH_SIZE);
+      const tokens = await this.o.registrations.matchingPage(
+        e.province1,
+        e.magnitude,
+        after,
+        BATCH_SIZE,
+      );
       if (tokens.length === 0) break;
       after = tokens[tokens.length - 1]!;
       const batch = tokens.map((t) => alertMessage(e, t));
@@ -109,7 +114,14 @@ export class Alerter {
     await Promise.all(inFlight);
     const removed = await this.o.registrations.deleteTokens(dead);
     this.o.log.info(
-      { event: e.id, magnitude: e.magnitude, province: e.province1, devices: delivered, failed, removed },
+      {
+        event: e.id,
+        magnitude: e.magnitude,
+        province: e.province1,
+        devices: delivered,
+        failed,
+        removed,
+      },
       this.o.sender.dryRun ? 'dry run: alert would reach devices' : 'alert sent',
     );
     return delivered;

@@ -72,7 +72,9 @@ export class FirebaseSender implements PushSender {
       })),
     );
     return batch.responses.map((r) =>
-      r.success ? { ok: true } : { ok: false, code: r.error?.code ?? 'unknown', message: r.error?.message },
+      r.success
+        ? { ok: true }
+        : { ok: false, code: r.error?.code ?? 'unknown', message: r.error?.message },
     );
   }
 

@@ -48,7 +48,7 @@ export function isUnavailable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
   const message = e instanceof Error ? e.message : '';
-  return /Connection terminated|connection timeout|Client was closed|PGlite is closed|closed pool/i.test(
+  return /Connection terminated|connection timeout|Client was closed|PGlite is closed|closed pool|after calling end on the pool/i.test(
     message,
   );
 }
@@ -86,22 +86,33 @@ export async function openPglite(dataDir?: string): Promise<Db> {
 }
 
 export async function openPostgres(url: string, options: pg.PoolConfig = {}): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: 5_000, ...options });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    connectionTimeoutMillis: 5_000,
+    ...options,
+  });
   // An idle client that loses its connection emits here; without a listener the process dies.
   pool.on('error', () => {});
+  let closed = false;
+  const guard = () => {
+    if (closed) throw new DbUnavailableError('database is closed');
+  };
   const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
     async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+      guard();
       return (await q.query<T>(sql, params as unknown[])).rows;
     },
     async exec(sql: string) {
+      guard();
       await q.query(sql);
     },
   });
-  let closed = false;
   return {
     kind: 'postgres',
     ...wrap(pool),
     async tx(fn) {
+      guard();
       const client = await pool.connect();
       try {
         await client.query('BEGIN');

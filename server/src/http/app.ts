@@ -47,7 +47,10 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
   });
   const windowMs = (d.windowDays ?? 90) * DAY_MS;
 
-  await app.register(cors, { origin: d.corsOrigin === '*' ? '*' : d.corsOrigin.split(','), methods: ['GET'] });
+  await app.register(cors, {
+    origin: d.corsOrigin === '*' ? '*' : d.corsOrigin.split(','),
+    methods: ['GET'],
+  });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
 
@@ -56,7 +59,8 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
       req.log.error({ err }, 'database unavailable');
       return reply.code(503).send({ error: 'database unavailable, try again later' });
     }
-    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    const status =
+      err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
     return reply.code(status).send({ error: status === 500 ? 'internal error' : err.message });
   });
@@ -84,7 +88,8 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
     { config: { rateLimit: { max: d.registrationsPerMinute, timeWindow: 60_000 } } },
     async (req, reply) => {
       const parsed = parseRegistration(req.url);
-      if (!parsed.ok) return reply.code(400).send({ error: parsed.error, parameter: parsed.parameter });
+      if (!parsed.ok)
+        return reply.code(400).send({ error: parsed.error, parameter: parsed.parameter });
       const r = parsed.value;
       if ('province' in r) await d.registrations.setProvince(r.token, r.province);
       else await d.registrations.setMagnitude(r.token, r.magnitude);

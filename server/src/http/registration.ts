@@ -7,12 +7,10 @@
 import { APP_PROVINCES, normalProvince } from '../../../contract/provinces';
 
 export type Registration =
-  | { token: string; province: string }
-  | { token: string; magnitude: number };
+  { token: string; province: string } | { token: string; magnitude: number };
 
 export type Parsed =
-  | { ok: true; value: Registration }
-  | { ok: false; parameter: string; error: string };
+  { ok: true; value: Registration } | { ok: false; parameter: string; error: string };
 
 const TOKEN = /^[A-Za-z0-9_:-]{1,4096}$/;
 const MAGNITUDE = /^\d{1,2}(\.\d{1,3})?$/;
@@ -36,7 +34,8 @@ export function parseRegistration(url: string): Parsed {
   }
   const token = seen.get('token')?.[0];
   if (token === undefined) return fail('token', 'token is missing');
-  if (!TOKEN.test(token)) return fail('token', 'token must be 1–4096 characters of A–Z a–z 0–9 _ : -');
+  if (!TOKEN.test(token))
+    return fail('token', 'token must be 1–4096 characters of A–Z a–z 0–9 _ : -');
 
   const province = seen.get('province')?.[0];
   const magnitude = seen.get('magnitude')?.[0];
@@ -45,8 +44,12 @@ export function parseRegistration(url: string): Parsed {
   }
   if (province !== undefined) {
     // Compared as the app compares provinces; stored in the app's own spelling.
-    const known = normalProvince(province) === DISABLE ? DISABLE : PROVINCE_BY_NORMAL.get(normalProvince(province));
-    if (known === undefined) return fail('province', 'province must be "disable" or one of the 31 provinces');
+    const known =
+      normalProvince(province) === DISABLE
+        ? DISABLE
+        : PROVINCE_BY_NORMAL.get(normalProvince(province));
+    if (known === undefined)
+      return fail('province', 'province must be "disable" or one of the 31 provinces');
     return { ok: true, value: { token, province: known } };
   }
   if (magnitude !== undefined) {

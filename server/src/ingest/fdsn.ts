@@ -48,8 +48,7 @@ export function parseFdsnText(body: string, log: Log): FetchResult {
     if (lines.every((l) => l.trim() === '')) return { events: [], skipped: 0 };
     throw new FdsnParseError('answer has no "#EventID|Time|…" header line');
   }
-  const names = lines[headerAt]!
-    .slice(1)
+  const names = lines[headerAt]!.slice(1)
     .split('|')
     .map((n) => n.trim().toLowerCase());
   const column = (name: string) => names.indexOf(name);
@@ -97,7 +96,14 @@ export function parseFdsnText(body: string, log: Log): FetchResult {
       log.warn({ line: i + 1, problem }, 'FDSN row skipped');
       continue;
     }
-    events.push({ id, time: time!, latitude: latitude!, longitude: longitude!, depthKm, magnitude: magnitude! });
+    events.push({
+      id,
+      time: time!,
+      latitude: latitude!,
+      longitude: longitude!,
+      depthKm,
+      magnitude: magnitude!,
+    });
   }
   return { events, skipped };
 }

@@ -90,7 +90,11 @@ export class Ingestor {
     const { inserted, updated } = await this.o.events.upsert(stored, firstBackfill);
     let deleted = 0;
     if (full) {
-      deleted = await this.o.events.deleteMissing(start, end, result.events.map((e) => e.id));
+      deleted = await this.o.events.deleteMissing(
+        start,
+        end,
+        result.events.map((e) => e.id),
+      );
       deleted += await this.o.events.deleteBefore(start);
     }
     if (firstBackfill) await this.o.state.set(BACKFILLED_KEY, startedAt.toISOString());
@@ -126,7 +130,10 @@ export class Ingestor {
         if (this.stopped) return;
         this.failures++;
         // Backoff: the interval, doubled per failure in a row, up to 15 minutes (or the interval).
-        delay = Math.max(this.o.pollMs, Math.min(this.o.pollMs * 2 ** (this.failures - 1), 900_000));
+        delay = Math.max(
+          this.o.pollMs,
+          Math.min(this.o.pollMs * 2 ** (this.failures - 1), 900_000),
+        );
         this.o.log.error(
           { err, source: this.o.source.name, failures: this.failures, retryInMs: delay },
           'poll failed; the feed keeps serving what it has',

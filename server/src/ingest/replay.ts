@@ -103,7 +103,8 @@ export class ReplaySource implements EventSource {
     const a = this.anchor.getTime();
     const firstJ = Math.max(1, Math.ceil((from - a) / this.stepMs));
     const lastJ = Math.floor((to - a) / this.stepMs);
-    for (let j = firstJ; j <= lastJ; j++) events.push(this.event(this.live0 + j - 1, a + j * this.stepMs));
+    for (let j = firstJ; j <= lastJ; j++)
+      events.push(this.event(this.live0 + j - 1, a + j * this.stepMs));
     return { events, skipped: 0 };
   }
 }

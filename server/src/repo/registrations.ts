@@ -66,7 +66,9 @@ export class RegistrationsRepo {
   }
 
   async count(): Promise<number> {
-    const [row] = await this.db.query<{ n: number }>('SELECT count(*)::int AS n FROM registrations');
+    const [row] = await this.db.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM registrations',
+    );
     return row!.n;
   }
 }
