@@ -19,6 +19,8 @@ export interface Config {
   registrationsPerMinute: number;
   corsOrigin: string;
   logLevel: string;
+  /** fastify's trustProxy: false, true, or the addresses/CIDRs of the proxies in front. */
+  trustProxy: boolean | string;
 }
 
 export class ConfigError extends Error {
@@ -105,6 +107,15 @@ export function readConfig(env: Env = process.env): Config {
     credentials,
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 30, 1, 100_000),
     corsOrigin: env.CORS_ORIGIN || '*',
+    trustProxy: (() => {
+      const raw = env.TRUST_PROXY;
+      if (!raw || raw === 'false') return false;
+      if (raw === 'true') return true;
+      if (!/^[0-9A-Fa-f.:/, ]+$/.test(raw)) {
+        throw new ConfigError(`TRUST_PROXY must be true, false or the proxies' addresses`);
+      }
+      return raw;
+    })(),
     logLevel: (() => {
       const level = env.LOG_LEVEL || 'info';
       if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(level)) {

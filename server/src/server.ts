@@ -60,6 +60,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     health: () => ({ lastGoodPoll: ingestor?.lastGoodPoll }),
     registrationsPerMinute: config.registrationsPerMinute,
     corsOrigin: config.corsOrigin,
+    trustProxy: config.trustProxy,
     logger: loggerOptions(config.logLevel, o.logStream),
   });
   const log: Log = app.log;

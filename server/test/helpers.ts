@@ -31,14 +31,16 @@ export async function testDb(): Promise<Db> {
   const db = await openPostgres(url, { options: `-c search_path=${schema}` });
   await migrate(db);
   const close = db.close.bind(db);
+  let dropped: Promise<void> | undefined;
   return Object.assign(db, {
-    async close() {
-      await close();
-      const c = new pg.Client({ connectionString: url });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
-    },
+    close: () =>
+      (dropped ??= (async () => {
+        await close();
+        const c = new pg.Client({ connectionString: url });
+        await c.connect();
+        await c.query(`DROP SCHEMA ${schema} CASCADE`);
+        await c.end();
+      })()),
   });
 }
 

@@ -26,6 +26,7 @@ export interface AppDeps {
   health: () => { lastGoodPoll?: Date };
   registrationsPerMinute: number;
   corsOrigin: string;
+  trustProxy?: boolean | string;
   logger: FastifyServerOptions['logger'];
   windowDays?: number;
 }
@@ -42,8 +43,9 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
     logger: d.logger,
     routerOptions: { ignoreTrailingSlash: true },
-    // A proxy in front (see README) must be named with trustProxy for per-address limits.
-    trustProxy: false,
+    // Behind a proxy the client's address comes from X-Forwarded-For, and only when the proxy
+    // is trusted: otherwise every phone would share the proxy's rate limit.
+    trustProxy: d.trustProxy ?? false,
   });
   const windowMs = (d.windowDays ?? 90) * DAY_MS;
 

@@ -139,7 +139,8 @@ export class FdsnSource implements EventSource {
     const timeout = AbortSignal.timeout(this.timeoutMs);
     const response = await fetch(this.queryUrl(request), {
       signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
-      headers: { accept: 'text/plain' },
+      // Providers ask heavy users to identify themselves.
+      headers: { accept: 'text/plain', 'user-agent': 'vornak-earthquake-server/1.0' },
     });
     // 204 is the service's "no events match"; some answer 404 for it when asked to.
     if (response.status === 204) return { events: [], skipped: 0 };
