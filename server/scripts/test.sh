@@ -19,8 +19,8 @@ status=0
 ./node_modules/.bin/tsc --noEmit -p . || status=1
 
 run_tests() { # $1: result name
-  # A failing test can leave a server open: time tests out and exit when they are done.
-  node --import tsx --test --test-timeout=120000 --test-force-exit --test-reporter=spec --test-reporter-destination=stdout \
+  # A test that hangs fails after two minutes instead of holding the run.
+  node --import tsx --test --test-timeout=120000 --test-reporter=spec --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$ART/server-$1.tap" test/*.test.ts
 }
 
