@@ -20,7 +20,7 @@ status=0
 
 run_tests() { # $1: result name
   # A test that hangs fails after two minutes instead of holding the run.
-  node --import tsx --test --test-timeout=120000 --test-reporter=spec --test-reporter-destination=stdout \
+  node --import tsx --test --test-timeout=120000 --test-reporter=dot --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$ART/server-$1.tap" test/*.test.ts
 }
 
