@@ -1,27 +1,37 @@
 #!/usr/bin/env bash
-# Runs the app on this machine: the web build on loopback, with the local feed server (bundled
-# sample events) and the push registration server. Ctrl-C stops everything.
+# Runs the app on this machine: the web build on loopback, with the companion server (server/:
+# the replayed catalogue on embedded PGlite, push in dry run) serving both the feed and the push
+# registrations. Ctrl-C stops everything.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 
-FEED_PORT=${FEED_PORT:-8080}
-PUSH_PORT=${PUSH_PORT:-8081}
+SERVER_PORT=${SERVER_PORT:-8080}
 WEB_PORT=${WEB_PORT:-8082}
 
 echo "Building the web app…"
-EXPO_PUBLIC_FEED_URL="http://127.0.0.1:$FEED_PORT" \
-EXPO_PUBLIC_PUSH_URL="http://127.0.0.1:$PUSH_PORT" \
+EXPO_PUBLIC_FEED_URL="http://127.0.0.1:$SERVER_PORT" \
+EXPO_PUBLIC_PUSH_URL="http://127.0.0.1:$SERVER_PORT" \
 EXPO_OFFLINE=1 CI=1 ./node_modules/.bin/expo export --platform web --clear --output-dir dist >/dev/null
 
 pids=()
+declare -A names=()
 cleanup() { kill "${pids[@]}" 2>/dev/null || true; }
 trap cleanup EXIT INT TERM
 
-./node_modules/.bin/tsx dev/feedServer.ts --port "$FEED_PORT" & pids+=($!)
-./node_modules/.bin/tsx dev/pushServer.ts --port "$PUSH_PORT" & pids+=($!)
-./node_modules/.bin/tsx dev/webServer.ts --port "$WEB_PORT" --dir dist & pids+=($!)
-sleep 1
+# Request logs stay out of this terminal (LOG_LEVEL=info brings them back); warnings still show.
+(cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/tsx src/main.ts) &
+pids+=($!); names[$!]="the companion server (server/)"
+./node_modules/.bin/tsx dev/webServer.ts --port "$WEB_PORT" --dir dist & pids+=($!); names[$!]="the web server"
+# The first start builds its database and backfills 90 days: wait until it answers.
+for _ in $(seq 120); do
+  node -e "fetch('http://127.0.0.1:$SERVER_PORT/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))" && break
+  sleep 0.5
+done
 echo
 echo "Open http://127.0.0.1:$WEB_PORT/ in a browser (Ctrl-C stops the app)."
-wait -n "${pids[@]}"
+set +e
+wait -n -p died "${pids[@]}"
+code=$?
+echo "app: ${names[$died]:-a process} stopped (exit status $code; its own lines above say why)." >&2
+exit "$code"

@@ -26,5 +26,22 @@ if (pw?.stats) {
   // The browser tests did not get as far as writing their results.
   failed += 1;
 }
+// The server's runs (PGlite, PostgreSQL) write TAP; its closing "# pass N" / "# fail N" count.
+for (const name of ['server-pglite.tap', 'server-postgres.tap']) {
+  let tap;
+  try {
+    tap = fs.readFileSync(`e2e/artifacts/${name}`, 'utf8');
+  } catch {
+    failed += 1; // the run did not get as far as writing its results
+    continue;
+  }
+  const count = (word) => tap.match(new RegExp(`^# ${word} (\\d+)$`, 'm'))?.[1];
+  if (count('pass') === undefined) {
+    failed += 1; // the runner stopped before its closing counts
+    continue;
+  }
+  passed += Number(count('pass'));
+  failed += Number(count('fail')) + Number(count('cancelled') ?? 0);
+}
 console.log(`total: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

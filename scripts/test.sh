@@ -1,17 +1,20 @@
 #!/usr/bin/env bash
 # Every test: type check, lint, unit and component tests (jest), browser tests (Playwright in
-# Debian's Chromium against the exported web build). Installs what is missing first.
+# Debian's Chromium against the exported web build), the server's tests on PGlite and PostgreSQL.
+# Installs what is missing first.
 set -uo pipefail
 cd "$(dirname "$0")/.."
-NEED_CHROMIUM=1 bash scripts/ensure-deps.sh || exit 1
+NEED_CHROMIUM=1 NEED_POSTGRES=1 bash scripts/ensure-deps.sh || exit 1
 
 # Results of an earlier run must not stand in for this one's.
-rm -f e2e/artifacts/jest.json e2e/artifacts/playwright.json
+rm -f e2e/artifacts/jest.json e2e/artifacts/playwright.json e2e/artifacts/server-*.tap
 mkdir -p e2e/artifacts/screens
 status=0
 npm run --silent typecheck || status=1
 npm run --silent lint || status=1
 ./node_modules/.bin/jest --ci --json --outputFile=e2e/artifacts/jest.json || status=1
+# The companion server: its type check and tests, on PGlite and on a throwaway PostgreSQL.
+bash server/scripts/test.sh || status=1
 if [ -f e2e/playwright.config.ts ]; then
   # The config writes e2e/artifacts/playwright.json for the summary below.
   ./node_modules/.bin/playwright test -c e2e/playwright.config.ts || status=1

@@ -1,0 +1,57 @@
+#!/usr/bin/env bash
+# The server's checks: its type check, then every test on embedded PGlite, then the same tests
+# against a throwaway PostgreSQL that this script starts and stops itself. Writes TAP results
+# to e2e/artifacts/server-*.tap for the repository's summary line.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+ROOT=$(cd .. && pwd)
+ART="$ROOT/e2e/artifacts"
+mkdir -p "$ART"
+rm -f "$ART"/server-*.tap
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  npm ci --no-audit --no-fund || exit 1
+fi
+# The default credential probe would otherwise try the cloud metadata address.
+export METADATA_SERVER_DETECTION=none
+
+status=0
+./node_modules/.bin/tsc --noEmit -p . || status=1
+
+run_tests() { # $1: result name
+  # A test that hangs fails after two minutes instead of holding the run.
+  node --import tsx --test --test-timeout=120000 --test-reporter=dot --test-reporter-destination=stdout \
+    --test-reporter=tap --test-reporter-destination="$ART/server-$1.tap" test/*.test.ts
+}
+
+echo "== server tests on PGlite"
+run_tests pglite || status=1
+
+echo "== server tests on PostgreSQL"
+PGBIN=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
+if [ -z "$PGBIN" ]; then
+  echo "Installing Debian's postgresql for the server tests…"
+  sudo_cmd=""
+  [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
+  $sudo_cmd apt-get update -qq
+  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq postgresql >/dev/null || exit 1
+  PGBIN=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
+fi
+PGDATA=$(mktemp -d)
+PGPORT=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
+# initdb refuses to run as root: as root, the cluster belongs to the postgres user.
+as_pg() { if [ "$(id -u)" -eq 0 ]; then su postgres -s /bin/sh -c "$1"; else sh -c "$1"; fi; }
+[ "$(id -u)" -eq 0 ] && chown postgres "$PGDATA"
+stop_pg() {
+  as_pg "$PGBIN/pg_ctl -D $PGDATA -m fast stop" >/dev/null 2>&1 || true
+  rm -rf "$PGDATA"
+}
+trap stop_pg EXIT
+if as_pg "$PGBIN/initdb -D $PGDATA -U postgres --auth=trust -E UTF8 --locale=C.UTF-8" >/dev/null &&
+  as_pg "$PGBIN/pg_ctl -D $PGDATA -l $PGDATA/log -w -o '-c listen_addresses=127.0.0.1 -p $PGPORT -k $PGDATA -c fsync=off' start" >/dev/null; then
+  TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PGPORT/postgres" run_tests postgres || status=1
+else
+  echo "Could not start PostgreSQL:"; cat "$PGDATA/log" 2>/dev/null
+  status=1
+fi
+exit $status

@@ -1,0 +1,129 @@
+import type { Log } from '../log';
+import type { AlertEvent, EventsRepo } from '../repo/events';
+import type { RegistrationsRepo } from '../repo/registrations';
+import { formatFeedDate, latitudeText, longitudeText } from '../../../contract/feedDocument';
+import { DEAD_TOKEN_CODES, type PushMessage, type PushSender } from './sender';
+
+/** FCM takes at most 500 messages per sendEach. */
+export const BATCH_SIZE = 500;
+
+const tehranTime = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Asia/Tehran',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** The app spells two provinces in lower case ("kerman"); a title starts with a capital. */
+const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
+
+export function alertMessage(e: AlertEvent, token: string): PushMessage {
+  return {
+    token,
+    notification: {
+      title: `M ${e.magnitude.toFixed(1)} earthquake — ${capitalised(e.province1)}`,
+      body:
+        `${Math.round(e.distance1Km)} km from ${e.city1} · ${Math.round(e.depthKm)} km deep · ` +
+        `${tehranTime.format(e.time)} Tehran time`,
+    },
+    data: {
+      id: e.id,
+      magnitude: String(e.magnitude),
+      latitude: latitudeText(e.latitude),
+      longitude: longitudeText(e.longitude),
+      date: formatFeedDate(e.time),
+    },
+  };
+}
+
+export interface AlerterOptions {
+  events: EventsRepo;
+  registrations: RegistrationsRepo;
+  sender: PushSender;
+  log: Log;
+  now: () => Date;
+  /**
+   * An event older than this when first seen (a source that reports late, a restart after
+   * downtime) is recorded as handled without a push: an alert about an old quake is noise.
+   */
+  maxAgeMs?: number;
+  /** Batches of BATCH_SIZE in flight at once, so a big fan-out cannot open unbounded requests. */
+  maxInFlight?: number;
+}
+
+export class Alerter {
+  private readonly maxAgeMs: number;
+  private readonly maxInFlight: number;
+
+  constructor(private readonly o: AlerterOptions) {
+    this.maxAgeMs = o.maxAgeMs ?? 6 * 3_600_000;
+    this.maxInFlight = o.maxInFlight ?? 4;
+  }
+
+  /** Handles every stored event not handled before; returns the devices reached per event. */
+  async run(signal?: AbortSignal): Promise<Map<string, number>> {
+    const reached = new Map<string, number>();
+    while (!signal?.aborted) {
+      const e = await this.o.events.claimNext();
+      if (!e) break;
+      const age = this.o.now().getTime() - e.time.getTime();
+      const devices = age > this.maxAgeMs ? 0 : await this.send(e);
+      if (age > this.maxAgeMs) this.o.log.info({ event: e.id }, 'alert skipped: event too old');
+      await this.o.events.recordDevices(e.id, devices);
+      reached.set(e.id, devices);
+    }
+    return reached;
+  }
+
+  private async send(e: AlertEvent): Promise<number> {
+    let delivered = 0;
+    let failed = 0;
+    const dead: string[] = [];
+    let after = '';
+    const inFlight = new Set<Promise<void>>();
+    for (;;) {
+      const tokens = await this.o.registrations.matchingPage(
+        e.province1,
+        e.magnitude,
+        after,
+        BATCH_SIZE,
+      );
+      if (tokens.length === 0) break;
+      after = tokens[tokens.length - 1]!;
+      const batch = tokens.map((t) => alertMessage(e, t));
+      const p: Promise<void> = this.o.sender
+        .sendEach(batch)
+        .then((outcomes) => {
+          outcomes.forEach((r, i) => {
+            if (r.ok) delivered++;
+            else {
+              failed++;
+              if (DEAD_TOKEN_CODES.has(r.code)) dead.push(batch[i]!.token);
+            }
+          });
+        })
+        .catch((err: unknown) => {
+          failed += batch.length;
+          this.o.log.error({ err, event: e.id, devices: batch.length }, 'push batch failed');
+        })
+        .finally(() => inFlight.delete(p));
+      inFlight.add(p);
+      if (inFlight.size >= this.maxInFlight) await Promise.race(inFlight);
+      if (tokens.length < BATCH_SIZE) break;
+    }
+    await Promise.all(inFlight);
+    const removed = await this.o.registrations.deleteTokens(dead);
+    this.o.log.info(
+      {
+        event: e.id,
+        magnitude: e.magnitude,
+        province: e.province1,
+        devices: delivered,
+        failed,
+        removed,
+      },
+      this.o.sender.dryRun ? 'dry run: alert would reach devices' : 'alert sent',
+    );
+    return delivered;
+  }
+}

@@ -1,0 +1,85 @@
+/**
+ * Push delivery behind an interface of our own: firebase-admin in production, a dry run
+ * without credentials, a recording fake in tests (FCM has no emulator).
+ */
+import type { Log } from '../log';
+
+export interface PushMessage {
+  token: string;
+  notification: { title: string; body: string };
+  /** FCM data values must be strings. */
+  data: Record<string, string>;
+}
+
+export type SendOutcome =
+  | { ok: true }
+  /** `code` as FCM gives it, e.g. messaging/registration-token-not-registered. */
+  | { ok: false; code: string; message?: string };
+
+export interface PushSender {
+  readonly dryRun: boolean;
+  /** One outcome per message, in order. At most 500 messages per call (FCM's limit). */
+  sendEach(messages: readonly PushMessage[]): Promise<SendOutcome[]>;
+  close(): Promise<void>;
+}
+
+/** Codes that mean the token will never work again, so its registration is deleted. */
+export const DEAD_TOKEN_CODES = new Set([
+  'messaging/registration-token-not-registered',
+  'messaging/invalid-registration-token',
+  'messaging/invalid-argument',
+]);
+
+export class DryRunSender implements PushSender {
+  readonly dryRun = true;
+  constructor(private readonly log: Log) {}
+  async sendEach(messages: readonly PushMessage[]): Promise<SendOutcome[]> {
+    this.log.info({ devices: messages.length }, 'dry run: push batch not sent (no credentials)');
+    return messages.map(() => ({ ok: true }));
+  }
+  async close() {}
+}
+
+export class FirebaseSender implements PushSender {
+  readonly dryRun = false;
+  private constructor(
+    private readonly messaging: import('firebase-admin/messaging').Messaging,
+    private readonly app: import('firebase-admin/app').App,
+  ) {}
+
+  /** Credentials from GOOGLE_APPLICATION_CREDENTIALS (a service account JSON file). */
+  static async create(log: Log): Promise<FirebaseSender> {
+    const { initializeApp, applicationDefault } = await import('firebase-admin/app');
+    const { getMessaging } = await import('firebase-admin/messaging');
+    // The HTTP/2 session that firebase-admin keeps to FCM can fail outside any send's promise
+    // (a refused connection, a missing project id); unhandled, that rejection would end the
+    // process. It is logged instead and the next send opens a new session.
+    process.on('unhandledRejection', (reason) => {
+      log.error({ err: reason }, 'push service connection failed');
+    });
+    const app = initializeApp({ credential: applicationDefault() }, `vornak-${Date.now()}`);
+    return new FirebaseSender(getMessaging(app), app);
+  }
+
+  async sendEach(messages: readonly PushMessage[]): Promise<SendOutcome[]> {
+    const batch = await this.messaging.sendEach(
+      messages.map((m) => ({
+        token: m.token,
+        notification: m.notification,
+        data: m.data,
+        android: { priority: 'high' as const },
+        apns: { headers: { 'apns-priority': '10' } },
+      })),
+    );
+    return batch.responses.map((r) =>
+      r.success
+        ? { ok: true }
+        : { ok: false, code: r.error?.code ?? 'unknown', message: r.error?.message },
+    );
+  }
+
+  async close() {
+    const { deleteApp } = await import('firebase-admin/app');
+    await deleteApp(this.app);
+  }
+}

@@ -1,0 +1,30 @@
+/** An event as a catalogue reports it, before it is named and written for the feed. */
+export interface SourceEvent {
+  /** Stable across revisions: a revision replaces the event with the same id. */
+  id: string;
+  time: Date;
+  latitude: number;
+  longitude: number;
+  depthKm: number;
+  magnitude: number;
+}
+
+export interface FetchRequest {
+  /** Events whose origin time lies in [start, end]. */
+  start: Date;
+  end: Date;
+  /** Only events created or revised at or after this instant (an incremental poll). */
+  updatedAfter?: Date;
+}
+
+export interface FetchResult {
+  events: SourceEvent[];
+  /** Rows that could not be read and were left out (already logged by the source). */
+  skipped: number;
+}
+
+/** A catalogue of events: the FDSN web service of a provider, or the replayed repository copy. */
+export interface EventSource {
+  readonly name: string;
+  fetch(request: FetchRequest, signal?: AbortSignal): Promise<FetchResult>;
+}

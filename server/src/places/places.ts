@@ -1,0 +1,91 @@
+/**
+ * Names the three nearest Iranian towns of an event, from the country-state-city gazetteer,
+ * by great-circle distance (kdbush + geokdbush). Events outside Iran are named by their nearest
+ * Iranian towns too: the app's readers are in Iran and know those names.
+ */
+import { City, State } from 'country-state-city';
+import { around, distance } from 'geokdbush';
+import KDBush from 'kdbush';
+
+import {
+  APP_PROVINCE_BY_STATE_CODE,
+  PACKAGE_PROVINCE_BY_STATE_CODE,
+} from '../../../contract/provinces';
+
+export interface Town {
+  name: string;
+  /** The app's spelling of the province. */
+  province: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface NearPlace {
+  city: string;
+  province: string;
+  distanceKm: number;
+}
+
+export type NearestThree = [NearPlace, NearPlace, NearPlace];
+
+export function iranianTowns(): Town[] {
+  const states = State.getStatesOfCountry('IR');
+  if (states.length !== 31) throw new Error(`expected 31 Iranian provinces, got ${states.length}`);
+  for (const s of states) {
+    if (PACKAGE_PROVINCE_BY_STATE_CODE[s.isoCode] !== s.name) {
+      throw new Error(`country-state-city changed: province ${s.isoCode} is now "${s.name}"`);
+    }
+  }
+  return (
+    (City.getCitiesOfCountry('IR') ?? [])
+      // "Shahrestān-e …" entries are counties placed at a centre of their own, not towns a
+      // reader would look for on a map.
+      .filter((c) => !c.name.startsWith('Shahrestān-e '))
+      .map((c) => {
+        const province = APP_PROVINCE_BY_STATE_CODE[c.stateCode];
+        if (province === undefined) throw new Error(`${c.name}: unknown province ${c.stateCode}`);
+        return {
+          name: c.name,
+          province,
+          latitude: Number(c.latitude),
+          longitude: Number(c.longitude),
+        };
+      })
+      .filter((t) => Number.isFinite(t.latitude) && Number.isFinite(t.longitude))
+  );
+}
+
+export class Gazetteer {
+  private readonly index: KDBush;
+
+  constructor(private readonly towns: readonly Town[] = iranianTowns()) {
+    if (towns.length < 3) throw new Error('the gazetteer needs at least three towns');
+    this.index = new KDBush(towns.length);
+    for (const t of towns) this.index.add(t.longitude, t.latitude);
+    this.index.finish();
+  }
+
+  /** The three nearest distinct towns (a name in a province), nearest first. */
+  nearest(latitude: number, longitude: number): NearestThree {
+    // A few spare candidates, so that a town the gazetteer lists twice in one province counts
+    // once: the same name three times over would tell the reader nothing.
+    for (let want = 6; ; want *= 2) {
+      const ids = around(this.index, longitude, latitude, Math.min(want, this.towns.length));
+      const out: NearPlace[] = [];
+      const seen = new Set<string>();
+      for (const id of ids) {
+        const t = this.towns[id]!;
+        const key = `${t.name}|${t.province}`;
+        if (seen.has(key)) continue;
+        seen.add(key);
+        out.push({
+          city: t.name,
+          province: t.province,
+          distanceKm: distance(longitude, latitude, t.longitude, t.latitude),
+        });
+        if (out.length === 3) return out as NearestThree;
+      }
+      if (want >= this.towns.length) throw new Error('fewer than three distinct town names');
+    }
+  }
+}

@@ -1,0 +1,74 @@
+import type { Db } from '../db/db';
+import { normalProvince } from '../../../contract/provinces';
+import { DISABLED_ALERT_MAGNITUDE } from '../../../contract/registration';
+
+export interface Registration {
+  token: string;
+  province: string | null;
+  magnitude: number | null;
+}
+
+export class RegistrationsRepo {
+  constructor(private readonly db: Db) {}
+
+  /** Province and magnitude are registered one at a time; each keeps the other as it was. */
+  async setProvince(token: string, province: string): Promise<void> {
+    await this.db.query(
+      `INSERT INTO registrations (token, province) VALUES ($1, $2)
+       ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
+      [token, province],
+    );
+  }
+
+  async setMagnitude(token: string, magnitude: number): Promise<void> {
+    await this.db.query(
+      `INSERT INTO registrations (token, magnitude) VALUES ($1, $2)
+       ON CONFLICT (token) DO UPDATE SET magnitude = EXCLUDED.magnitude, updated_at = now()`,
+      [token, magnitude],
+    );
+  }
+
+  /**
+   * One page of the tokens an event alerts, in token order after `afterToken`: the province
+   * (trimmed, without case) is the event's first province, or the event's magnitude is strictly
+   * above the registered one. Paging by token keeps memory flat at any number of devices and
+   * lets each page come from an index.
+   */
+  async matchingPage(
+    province1: string,
+    magnitude: number,
+    afterToken: string,
+    limit: number,
+  ): Promise<string[]> {
+    const rows = await this.db.query<{ token: string }>(
+      `SELECT token FROM registrations
+       WHERE (lower(btrim(province)) = $1 OR (magnitude < $2 AND magnitude < ${DISABLED_ALERT_MAGNITUDE}))
+         AND token > $3
+       ORDER BY token LIMIT $4`,
+      [normalProvince(province1), magnitude, afterToken, limit],
+    );
+    return rows.map((r) => r.token);
+  }
+
+  async deleteTokens(tokens: readonly string[]): Promise<number> {
+    if (tokens.length === 0) return 0;
+    const rows = await this.db.query(
+      'DELETE FROM registrations WHERE token = ANY($1::text[]) RETURNING token',
+      [tokens],
+    );
+    return rows.length;
+  }
+
+  async all(): Promise<Registration[]> {
+    return this.db.query<{ token: string; province: string | null; magnitude: number | null }>(
+      'SELECT token, province, magnitude FROM registrations ORDER BY token',
+    );
+  }
+
+  async count(): Promise<number> {
+    const [row] = await this.db.query<{ n: number }>(
+      'SELECT count(*)::int AS n FROM registrations',
+    );
+    return row!.n;
+  }
+}

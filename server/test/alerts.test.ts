@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { PushMessage, SendOutcome } from '../src/alerts/sender';
+import type { Db } from '../src/db/db';
+import { startServer } from '../src/server';
+import { manualClock, quake, RecordingSender, ScriptedSource, testConfig, testDb } from './helpers';
+
+/** The same database for a second start: the server's close must not end it. */
+const kept = (db: Db): Db => ({ ...db, close: async () => {} });
+
+async function register(
+  db: Db,
+  rows: [token: string, province: string | null, magnitude: number | null][],
+) {
+  await db.query(
+    `INSERT INTO registrations (token, province, magnitude)
+     SELECT * FROM unnest($1::text[], $2::text[], $3::float8[])`,
+    [rows.map((r) => r[0]), rows.map((r) => r[1]), rows.map((r) => r[2])],
+  );
+}
+
+describe('alerts', () => {
+  it('reach the devices the app rules match, once per event, never for the first backfill', async () => {
+    const db = await testDb();
+    const clock = manualClock('2025-06-01T12:00:00Z');
+    const source = new ScriptedSource();
+    const sender = new RecordingSender(new Set(['dead']));
+    const start = () =>
+      startServer(testConfig(), { db: kept(db), source, sender, now: clock.now, poll: false });
+
+    await register(db, [
+      ['kerman', 'kerman', null],
+      ['kermanBlanks', '  KERMAN ', null],
+      ['tehran', 'Tehran', 10],
+      ['above4', null, 4],
+      ['equal5', 'disable', 5],
+      ['disabled', 'disable', 10],
+      ['dead', null, 1],
+    ]);
+
+    // First start: what the source already lists is history, not news.
+    source.events = [quake('old', '2025-06-01T11:00:00Z', { magnitude: 6.5 })];
+    let server = await start();
+    await server.ingestor.poll();
+    assert.equal(sender.sent.length, 0);
+
+    // Bam (Kerman), magnitude 5.0: the Kerman provinces, and magnitudes strictly below 5.
+    clock.advance(60_000);
+    source.events.push(quake('bam', '2025-06-01T12:00:30Z', { magnitude: 5 }));
+    await server.ingestor.poll();
+    assert.deepEqual(sender.tokensFor('bam'), ['above4', 'dead', 'kerman', 'kermanBlanks']);
+    const message = sender.sent.find((m) => m.token === 'kerman')!;
+    assert.equal(message.notification.title, 'M 5.0 earthquake — Kerman');
+    assert.match(message.notification.body, /^\d+ km from Bam · 10 km deep · 15:30 Tehran time$/);
+    assert.deepEqual(message.data, {
+      id: 'bam',
+      magnitude: '5',
+      latitude: '29.10N',
+      longitude: '58.35E',
+      date: '2025-06-01 12:00:30',
+    });
+    // The token FCM no longer knows is gone; the others stay.
+    assert.deepEqual(
+      (await server.registrations.all()).map((r) => r.token),
+      ['above4', 'disabled', 'equal5', 'kerman', 'kermanBlanks', 'tehran'],
+    );
+
+    // Tehran, 4.5: only the magnitude 4 registration ("Tehran" with magnitude 10 is by province).
+    clock.advance(60_000);
+    source.events.push(
+      quake('tehran', '2025-06-01T12:01:30Z', { latitude: 35.7, longitude: 51.4, magnitude: 4.5 }),
+    );
+    await server.ingestor.poll();
+    assert.deepEqual(sender.tokensFor('tehran'), ['above4', 'tehran']);
+    await server.close();
+
+    // A restart, then a revision of an event already sent: nothing goes out again.
+    const sentBefore = sender.sent.length;
+    server = await start();
+    clock.advance(60_000);
+    source.events = source.events.map((e) => (e.id === 'bam' ? { ...e, magnitude: 6.1 } : e));
+    await server.ingestor.poll();
+    await server.ingestor.poll(true);
+    assert.equal(sender.sent.length, sentBefore);
+
+    // An event reported hours late is recorded as handled without a push.
+    source.events.push(quake('late', '2025-06-01T04:00:00Z', { magnitude: 7 }));
+    await server.ingestor.poll(true);
+    assert.equal(sender.sent.length, sentBefore);
+    assert.deepEqual(await server.events.notified(), [
+      { id: 'bam', devices: 3 },
+      { id: 'late', devices: 0 },
+      { id: 'old', devices: 0 },
+      { id: 'tehran', devices: 2 },
+    ]);
+    await server.close();
+    await db.close();
+  });
+
+  it('send in batches of 500 with a bounded number in flight, each device once', async () => {
+    const db = await testDb();
+    const clock = manualClock('2025-06-01T12:00:00Z');
+    const source = new ScriptedSource();
+    let inFlight = 0;
+    let most = 0;
+    const sizes: number[] = [];
+    const recorder = new RecordingSender();
+    const sender = {
+      dryRun: false,
+      async sendEach(messages: readonly PushMessage[]): Promise<SendOutcome[]> {
+        sizes.push(messages.length);
+        most = Math.max(most, ++inFlight);
+        await new Promise((r) => setTimeout(r, 20));
+        inFlight--;
+        return recorder.sendEach(messages);
+      },
+      async close() {},
+    };
+    const n = 2_600;
+    const tokens = Array.from({ length: n }, (_, i) => `t${String(i).padStart(5, '0')}`);
+    await register(
+      db,
+      tokens.map((t) => [t, null, 3] as [string, null, number]),
+    );
+    const server = await startServer(testConfig(), {
+      db,
+      source,
+      sender,
+      now: clock.now,
+      poll: false,
+    });
+    await server.ingestor.poll();
+    source.events = [quake('big', '2025-06-01T12:00:00Z', { magnitude: 6 })];
+    await server.ingestor.poll();
+    assert.deepEqual(sizes, [500, 500, 500, 500, 500, 100]);
+    assert.ok(most >= 2 && most <= 4, `at most ${most} batches in flight`);
+    assert.deepEqual(recorder.tokensFor('big'), tokens);
+    await server.close();
+  });
+
+  it('without credentials, log how many devices each event would reach', async () => {
+    const db = await testDb();
+    const clock = manualClock('2025-06-01T12:00:00Z');
+    const source = new ScriptedSource();
+    const lines: Record<string, unknown>[] = [];
+    await register(db, [
+      ['a', 'Tehran', null],
+      ['b', null, 2],
+    ]);
+    const server = await startServer(testConfig({ LOG_LEVEL: 'info' }), {
+      db,
+      source,
+      now: clock.now,
+      poll: false,
+      logStream: { write: (l) => lines.push(JSON.parse(l)) },
+    });
+    await server.ingestor.poll();
+    source.events = [
+      quake('q', '2025-06-01T12:00:00Z', { latitude: 35.7, longitude: 51.4, magnitude: 3 }),
+    ];
+    await server.ingestor.poll();
+    const line = lines.find((l) => l.event === 'q');
+    assert.equal(line?.msg, 'dry run: alert would reach devices');
+    assert.equal(line?.devices, 2);
+    await server.close();
+  });
+});

@@ -1,0 +1,213 @@
+import assert from 'node:assert/strict';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+
+import { eventsFromFeed } from '../../src/feed/feed';
+import { parseFdsnText } from '../src/ingest/fdsn';
+import { Ingestor } from '../src/ingest/ingestor';
+import { readCatalogue } from '../src/ingest/replay';
+import type { EventSource, FetchResult } from '../src/ingest/source';
+import { startServer, type Server } from '../src/server';
+import { Alerter } from '../src/alerts/alerts';
+import { FeedCache } from '../src/feed/feedCache';
+import { Gazetteer } from '../src/places/places';
+import { EventsRepo, StateRepo } from '../src/repo/events';
+import { RegistrationsRepo } from '../src/repo/registrations';
+import { RecordingSender, recordingLog, testConfig, testDb } from './helpers';
+
+const HEADER =
+  '#EventID|Time|Latitude|Longitude|Depth/km|Author|Catalog|Contributor|ContributorID|MagType|Magnitude|MagAuthor|EventLocationName';
+
+interface Quake {
+  id: string;
+  time: Date;
+  latitude: number;
+  longitude: number;
+  magnitude: number;
+}
+
+/** FDSN text as a provider writes it, made from catalogue rows re-dated into the last days. */
+function fdsnText(quakes: readonly Quake[], extraLines: string[] = []): string {
+  const rows = quakes.map(
+    (q) =>
+      `${q.id}|${q.time.toISOString().slice(0, 23)}|${q.latitude}|${q.longitude}|12.5|us|us|us|${q.id}|mb|${q.magnitude}|us|IRAN`,
+  );
+  return [HEADER, ...rows, ...extraLines].join('\n') + '\n';
+}
+
+describe('FDSN source', () => {
+  const now = Date.now();
+  const catalogue = readCatalogue().slice(2000, 2004);
+  const quakes: Quake[] = catalogue.map((r, i) => ({
+    id: `us${1000 + i}`,
+    time: new Date(now - (4 - i) * 86_400_000),
+    latitude: r.latitude,
+    longitude: r.longitude,
+    magnitude: r.magnitude,
+  }));
+  const [a, , c, d] = quakes as [Quake, Quake, Quake, Quake];
+  const revisedA: Quake = { ...a, magnitude: 5.6, latitude: a.latitude + 0.3 };
+
+  let answer: { status: number; body: string } = { status: 200, body: '' };
+  const requests: URL[] = [];
+  let http: HttpServer;
+  let server: Server;
+  const logLines: Record<string, unknown>[] = [];
+
+  before(async () => {
+    http = createServer((req, res) => {
+      requests.push(new URL(req.url!, 'http://x'));
+      res.writeHead(answer.status, { 'content-type': 'text/plain' }).end(answer.body);
+    });
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+    server = await startServer(testConfig({ FDSN_URL: url, LOG_LEVEL: 'info' }), {
+      db: await testDb(),
+      poll: false,
+      logStream: { write: (l) => logLines.push(JSON.parse(l)) },
+    });
+  });
+  after(async () => {
+    await server.close();
+    http.close();
+  });
+
+  const feedIds = async () =>
+    eventsFromFeed(
+      (await server.app.inject({ url: '/?startdate=2000-01-01%2000:00:00' })).body,
+      { latitude: 35, longitude: 51 },
+      {},
+    );
+
+  it('backfills the window over the bounding box, then takes revisions by "updated after"', async () => {
+    answer = { status: 200, body: fdsnText(quakes) };
+    await server.ingestor.poll();
+    const first = requests.at(-1)!.searchParams;
+    assert.equal(first.get('format'), 'text');
+    assert.deepEqual(
+      ['minlatitude', 'maxlatitude', 'minlongitude', 'maxlongitude'].map((k) => first.get(k)),
+      ['24', '41', '43', '64'],
+    );
+    assert.equal(first.get('updatedafter'), null);
+    const days = (Date.now() - new Date(`${first.get('starttime')}Z`).getTime()) / 86_400_000;
+    assert.ok(Math.abs(days - 90) < 0.01, `starttime ${days} days back`);
+    assert.deepEqual(
+      (await feedIds()).map((e) => e.id),
+      ['us1000', 'us1001', 'us1002', 'us1003'],
+    );
+
+    answer = { status: 200, body: fdsnText([revisedA]) };
+    const report = await server.ingestor.poll();
+    assert.ok(requests.at(-1)!.searchParams.get('updatedafter'), 'an incremental poll');
+    assert.deepEqual([report.inserted, report.updated], [0, 1]);
+    const events = await feedIds();
+    assert.equal(events.length, 4);
+    const shown = events.find((e) => e.id === a.id)!;
+    assert.equal(shown.magnitude, 5.6);
+    assert.equal(shown.latitude, Number(revisedA.latitude.toFixed(2)));
+  });
+
+  it('drops on re-sync what the source no longer lists, and skips a malformed row by line number', async () => {
+    const malformed = `us9999|not-a-time|30|50|10|us|us|us|us9999|mb|4.5|us|IRAN`;
+    answer = { status: 200, body: fdsnText([revisedA, c, d], [malformed]) };
+    const report = await server.ingestor.poll(true);
+    assert.equal(report.kind, 'full');
+    assert.deepEqual([report.skipped, report.deleted], [1, 1]);
+    assert.deepEqual(
+      (await feedIds()).map((e) => e.id),
+      ['us1000', 'us1002', 'us1003'],
+    );
+    const warning = logLines.find((l) => l.msg === 'FDSN row skipped');
+    assert.equal(warning?.line, 5);
+    assert.match(String(warning?.problem), /time/);
+  });
+
+  it('keeps serving what it has when the provider fails', async () => {
+    const before = (await server.app.inject({ url: '/healthz' })).json();
+    answer = { status: 503, body: 'Service Temporarily Unavailable' };
+    await assert.rejects(server.ingestor.poll(), /503/);
+    assert.deepEqual(
+      (await feedIds()).map((e) => e.id),
+      ['us1000', 'us1002', 'us1003'],
+    );
+    assert.deepEqual((await server.app.inject({ url: '/healthz' })).json(), before);
+  });
+});
+
+describe('FDSN text', () => {
+  it('finds columns by header name in any order, and reads zone-less times as UTC', async () => {
+    const body =
+      '#EventID | Magnitude | Time | Depth/km | Longitude | Latitude\n' +
+      'emsc-1 | 4.3 | 2024-03-05T07:08:09.5 | | 51.4 | 35.7\n';
+    assert.deepEqual(parseFdsnText(body, recordingLog()).events, [
+      {
+        id: 'emsc-1',
+        time: new Date('2024-03-05T07:08:09.500Z'),
+        latitude: 35.7,
+        longitude: 51.4,
+        depthKm: 0,
+        magnitude: 4.3,
+      },
+    ]);
+  });
+});
+
+describe('polling', () => {
+  it('never overlaps, retries a failed poll with backoff and logs the cause', async () => {
+    let calls = 0;
+    let active = 0;
+    let overlapped = false;
+    const at: number[] = [];
+    const source: EventSource = {
+      name: 'flaky',
+      async fetch(): Promise<FetchResult> {
+        at.push(Date.now());
+        overlapped ||= active > 0;
+        active++;
+        await new Promise((r) => setTimeout(r, 30));
+        active--;
+        if (++calls <= 3) throw new Error(`connection refused #${calls}`);
+        return { events: [], skipped: 0 };
+      },
+    };
+    const log = recordingLog();
+    const db = await testDb();
+    const events = new EventsRepo(db);
+    const ingestor = new Ingestor({
+      source,
+      events,
+      state: new StateRepo(db),
+      gazetteer: new Gazetteer(),
+      feed: new FeedCache(),
+      alerter: new Alerter({
+        events,
+        registrations: new RegistrationsRepo(db),
+        sender: new RecordingSender(),
+        log,
+        now: () => new Date(),
+      }),
+      log,
+      now: () => new Date(),
+      pollMs: 20,
+      resyncMs: 3_600_000,
+    });
+    ingestor.start();
+    while (calls < 5) await new Promise((r) => setTimeout(r, 10));
+    await ingestor.stop();
+    await db.close();
+    assert.equal(overlapped, false);
+    const failures = log.lines.filter((l) => l.level === 'error');
+    assert.deepEqual(
+      failures.map((l) => [(l.obj.err as Error).message, l.obj.retryInMs]),
+      [
+        ['connection refused #1', 20],
+        ['connection refused #2', 40],
+        ['connection refused #3', 80],
+      ],
+    );
+    // Gaps between the end of one fetch and the start of the next follow the backoff.
+    const gaps = at.slice(1).map((t, i) => t - at[i]! - 30);
+    assert.ok(gaps[2]! >= 75 && gaps[3]! < gaps[2]!, `gaps ${gaps.join(', ')}`);
+  });
+});

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { get as httpGet } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
+
+import { decodeBody, eventsFromFeed } from '../../src/feed/feed';
+import { formatFeedDate } from '../../contract/feedDocument';
+import { APP_PROVINCES } from '../../contract/provinces';
+import { BACKFILL_ROWS, madeUpDepthKm, readCatalogue, ReplaySource } from '../src/ingest/replay';
+import { startServer, type Server } from '../src/server';
+import { manualClock, testConfig, testDb } from './helpers';
+
+const DAY = 86_400_000;
+const TEHRAN = { latitude: 35.69, longitude: 51.39 };
+
+function fetchRaw(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+    (resolve, reject) => {
+      httpGet(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+        );
+      }).on('error', reject);
+    },
+  );
+}
+
+describe('feed served from the replayed catalogue', () => {
+  const clock = manualClock('2025-06-01T12:00:00Z');
+  let server: Server;
+  let base: string;
+
+  before(async () => {
+    const rows = readCatalogue();
+    const source = new ReplaySource(rows, clock.now(), 120_000, clock.now);
+    server = await startServer(testConfig(), {
+      db: await testDb(),
+      source,
+      now: clock.now,
+      poll: false,
+    });
+    await server.ingestor.poll();
+    clock.advance(10 * 60_000); // five catalogue events "happen"
+    await server.ingestor.poll();
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+  after(() => server.close());
+
+  const startdate = (msAgo: number) =>
+    `/?startdate=${formatFeedDate(new Date(clock.now().getTime() - msAgo)).replace(' ', '%20')}`;
+
+  it('gives a document the app reads without error: three Iranian places, newest first, gzip when asked', async () => {
+    const res = await fetchRaw(base + startdate(90 * DAY), { 'accept-encoding': 'gzip' });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
+    assert.equal(res.headers['content-encoding'], 'gzip');
+    const text = decodeBody(gunzipSync(res.body), res.headers['content-type'] as string);
+    const items = eventsFromFeed(text, TEHRAN, {});
+    // Every backfilled row (all in the window) plus the five that happened since.
+    assert.equal(items.length, BACKFILL_ROWS + 5);
+    // The app reverses the document: the document is newest first, so the list runs oldest first.
+    const times = items.map((i) => i.dateTime.getTime());
+    assert.deepEqual(
+      times,
+      [...times].sort((a, b) => a - b),
+    );
+    assert.equal(items.at(-1)!.id, `replay-${BACKFILL_ROWS + 4}`);
+    assert.equal(times.at(-1), clock.now().getTime());
+    const provinces = new Set(APP_PROVINCES);
+    for (const i of items) {
+      const places = [
+        [i.city1, i.province1, i.distance1],
+        [i.city2, i.province2, i.distance2],
+        [i.city3, i.province3, i.distance3],
+      ] as const;
+      assert.equal(new Set(places.map((p) => `${p[0]}|${p[1]}`)).size, 3, i.id);
+      for (const [city, province, km] of places) {
+        assert.ok(provinces.has(province), `${i.id}: ${province}`);
+        assert.ok(!city.startsWith('Shahrestān-e '), city);
+        assert.ok(km >= 0 && km < 1000, `${i.id}: ${km}`);
+      }
+      assert.ok(i.distance1 <= i.distance2 && i.distance2 <= i.distance3, i.id);
+      assert.ok(i.depth >= 2 && i.depth <= 60, `${i.id}: depth ${i.depth}`);
+    }
+  });
+
+  it('answers brotli too, and plain JSON when no encoding is accepted', async () => {
+    const br = await fetchRaw(base + startdate(DAY), { 'accept-encoding': 'br' });
+    assert.equal(br.headers['content-encoding'], 'br');
+    const plain = await fetchRaw(base + startdate(DAY));
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.doesNotThrow(() => eventsFromFeed(plain.body.toString('utf8'), TEHRAN, {}));
+  });
+
+  it('serves the events at or after the start date, and at most 90 days back', async () => {
+    const read = async (url: string) =>
+      eventsFromFeed((await server.app.inject({ url })).body, TEHRAN, {}).map((i) => i.id);
+    // The live events are 120 s apart, the last one at "now".
+    assert.deepEqual(await read(startdate(240_000)), [
+      `replay-${BACKFILL_ROWS + 2}`,
+      `replay-${BACKFILL_ROWS + 3}`,
+      `replay-${BACKFILL_ROWS + 4}`,
+    ]);
+    assert.deepEqual(await read(startdate(0)), [`replay-${BACKFILL_ROWS + 4}`]);
+    const all = await read('/?startdate=2000-01-01%2000:00:00');
+    assert.equal(all.length, BACKFILL_ROWS + 5);
+    // Two days on, before any poll reloads the feed: the oldest events are past 90 days now.
+    clock.advance(2 * DAY);
+    try {
+      const later = await read('/?startdate=2000-01-01%2000:00:00');
+      assert.ok(later.length > 0 && later.length < all.length);
+      assert.deepEqual(later, all.slice(all.length - later.length));
+    } finally {
+      clock.advance(-2 * DAY);
+    }
+  });
+
+  it('refuses a missing or malformed start date with a JSON error', async () => {
+    for (const url of [
+      '/',
+      '/?startdate=',
+      '/?startdate=2024-03-05',
+      '/?startdate=2024-02-30%2000:00:00',
+      '/?startdate=2024-03-05T07:08:09Z',
+      '/?startdate=2024-03-05%2007:08:09&startdate=2024-03-06%2007:08:09',
+    ]) {
+      const res = await server.app.inject({ url });
+      assert.equal(res.statusCode, 400, url);
+      assert.match(res.json().error, /startdate/, url);
+    }
+  });
+
+  it('reports health: database, last good poll, events held', async () => {
+    const res = await server.app.inject({ url: '/healthz' });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), {
+      status: 'ok',
+      database: 'reachable',
+      lastGoodPoll: clock.now().toISOString(),
+      events: BACKFILL_ROWS + 5,
+    });
+  });
+});
+
+describe('replay timeline', () => {
+  it('is the same after a restart: same ids, times and made-up depths', async () => {
+    const rows = readCatalogue();
+    const anchor = new Date('2025-01-01T00:00:00Z');
+    const now = () => new Date('2025-01-01T01:00:00Z');
+    const window = { start: new Date('2024-10-01T00:00:00Z'), end: now() };
+    const a = await new ReplaySource(rows, anchor, 120_000, now).fetch(window);
+    const b = await new ReplaySource(rows, anchor, 120_000, now).fetch(window);
+    assert.deepEqual(a, b);
+    assert.equal(a.events.length, BACKFILL_ROWS + 30);
+    const depths = rows.map((_, i) => madeUpDepthKm(i));
+    assert.ok(depths.every((d) => d >= 2 && d <= 60));
+    assert.ok(new Set(depths).size > 400, 'depths vary');
+  });
+});
