@@ -8,6 +8,7 @@ import { createPreferences, type KeyValueStorage } from '../src/preferences/stor
 import { Earthquakes } from '../src/store/earthquakes';
 import { normalProvince } from '../contract/provinces';
 import type { EarthquakeItem } from '../src/domain/EarthquakeItem';
+import { browserFigures } from './browser';
 import { catalogueFeed } from './catalogueFeed';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
 
@@ -88,7 +89,7 @@ async function filterFigures(): Promise<Figure[]> {
 }
 
 async function main(): Promise<void> {
-  const figures: Figure[] = [feedFigure(), ...(await filterFigures())];
+  const figures: Figure[] = [feedFigure(), ...(await filterFigures()), ...(await browserFigures())];
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

@@ -85,8 +85,11 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
         data={events}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <EventItem eventId={item.id} />}
-        initialNumToRender={12}
-        windowSize={7}
+        // A 90-day feed is thousands of rows: keep about one and a half screens of them mounted
+        // (half a screen ahead), enough to scroll without blanks, never the whole list.
+        initialNumToRender={20}
+        windowSize={2.5}
+        maxToRenderPerBatch={10}
         refreshControl={
           PULL_TO_REFRESH ? (
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />

@@ -23,13 +23,20 @@ export function isArrayIndexKey(key: string): boolean {
 // script, runs over the megabytes of an event list. Objects nest four deep here (an event,
 // its location, a region); anything deeper, or any array, is skipped character by character.
 const STRING = String.raw`"[^"\\]*(?:\\.[^"\\]*)*"`;
-const PLAIN = String.raw`[^{}\[\]"]+`;
+// A run of other characters, always the whole run (the lookahead stops the engine trying its
+// shorter parts, which would make a failing match take exponential time).
+const PLAIN = String.raw`[^{}\[\]"]+(?=[{}\[\]"])`;
 const nested = (inner: string) =>
   String.raw`\{(?:${PLAIN}|${STRING}${inner ? `|${inner}` : ''})*\}`;
 const OBJECT = new RegExp(nested(nested(nested(nested('')))), 'y');
 const STRING_AT = new RegExp(STRING, 'y');
 const NAME = new RegExp(String.raw`\s*(${STRING})\s*:\s*`, 'y');
 const AFTER_VALUE = /\s*([,}])/y;
+// A whole member whose value is an object (every event), with what follows it, in one match.
+const OBJECT_MEMBER = new RegExp(
+  String.raw`\s*(${STRING})\s*:\s*${nested(nested(nested(nested(''))))}\s*([,}])`,
+  'y',
+);
 const SCALAR = /[^,}\]\s]+/y;
 const EMPTY = /\s*\}/y;
 
@@ -96,18 +103,43 @@ function eachMember(
 /**
  * The member names, in document order, of the object that is the value of `name` in the
  * top-level object: the last such member's, as JSON.parse keeps the last value of a name. A
- * name repeated inside that object counts once, at its first place, as JSON.parse keeps it.
+ * name repeated inside that object stands as often as it is written (see distinctNames).
  */
 export function memberNamesOf(text: string, name: string): string[] {
-  let names = new Set<string>();
+  let names: string[] = [];
   eachMember(text, text.search(/\S/), (topName, valueAt) => {
     if (topName !== name || text.charCodeAt(valueAt) !== 0x7b) return skipValue(text, valueAt);
-    const found = new Set<string>();
+    const found: string[] = [];
     names = found;
-    return eachMember(text, valueAt, (key, at) => {
-      found.add(key);
-      return skipValue(text, at);
-    });
+    EMPTY.lastIndex = valueAt + 1;
+    if (EMPTY.test(text)) return EMPTY.lastIndex;
+    let pos = valueAt + 1;
+    for (;;) {
+      OBJECT_MEMBER.lastIndex = pos;
+      const whole = OBJECT_MEMBER.exec(text);
+      let closing: string;
+      if (whole !== null) {
+        found.push(stringValue(whole[1]!));
+        pos = OBJECT_MEMBER.lastIndex;
+        closing = whole[2]!;
+      } else {
+        const member = sticky(NAME, text, pos);
+        found.push(stringValue(member[1]!));
+        pos = skipValue(text, NAME.lastIndex);
+        closing = sticky(AFTER_VALUE, text, pos)[1]!;
+        pos = AFTER_VALUE.lastIndex;
+      }
+      if (closing === '}') return pos;
+    }
   });
-  return [...names];
+  return names;
+}
+
+/**
+ * The names of memberNamesOf without repeats, each at its first place, as JSON.parse keeps a
+ * repeated name. `count` is how many distinct names there are; when the list is that long
+ * already, nothing repeats and it is returned as it is.
+ */
+export function distinctNames(names: string[], count: number): string[] {
+  return names.length === count ? names : [...new Set(names)];
 }

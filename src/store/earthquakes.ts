@@ -178,13 +178,24 @@ export class Earthquakes {
   findByProvinceAndMagnitude(province: string, range: readonly string[]): EarthquakeItem[] {
     const lower = parseDecimal(range[0] as string);
     const upper = parseDecimal(range[1] as string);
+    // Plain loops: this runs at every build of the main screen, over thousands of events.
+    const items = this._items;
+    const out: EarthquakeItem[] = [];
     if (province === DISABLE) {
-      return this._items.filter((e) => e.magnitude >= lower && e.magnitude <= upper);
+      for (let i = 0; i < items.length; i++) {
+        const e = items[i]!;
+        if (e.magnitude >= lower && e.magnitude <= upper) out.push(e);
+      }
+      return out;
     }
     const wanted = normalProvince(province);
-    return this._items.filter(
-      (e) => normalProvince(e.province1) === wanted && e.magnitude > lower && e.magnitude < upper,
-    );
+    for (let i = 0; i < items.length; i++) {
+      const e = items[i]!;
+      if (normalProvince(e.province1) === wanted && e.magnitude > lower && e.magnitude < upper) {
+        out.push(e);
+      }
+    }
+    return out;
   }
 
   async SettingsData(): Promise<DisplaySettings> {

@@ -1,0 +1,170 @@
+/**
+ * Figures that need the exported web build and a browser: the bundle's size, how the list's
+ * first rows wait on the feed's size, and how many rows the drawer mounts.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { startFeedServer } from '../dev/feedServer';
+import { startPushServer } from '../dev/pushServer';
+import { startWebServer } from '../dev/webServer';
+import { catalogueFeed } from './catalogueFeed';
+import { atMost, median, type Figure } from './measure';
+
+const ROOT = path.resolve(__dirname, '..');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+function exportWeb(dist: string, feedUrl: string, pushUrl: string): void {
+  execFileSync(
+    path.join(ROOT, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--clear', '--output-dir', dist],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_FEED_URL: feedUrl,
+        EXPO_PUBLIC_PUSH_URL: pushUrl,
+      },
+    },
+  );
+}
+
+function jsFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) return jsFiles(full);
+    return entry.name.endsWith('.js') ? [full] : [];
+  });
+}
+
+function bundleFigure(dist: string): Figure {
+  const files = jsFiles(dist);
+  const raw = files.reduce((n, f) => n + readFileSync(f).length, 0);
+  const gzipped = files.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const mb = (bytes: number) => bytes / 1_000_000;
+  return atMost('web bundle, gzip (MB)', mb(gzipped), 0.8, `${mb(raw).toFixed(2)} MB before gzip`);
+}
+
+/** Milliseconds from navigation to the first row in the side panel of a desktop-sized page. */
+async function firstRowMs(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    geolocation: { latitude: 35.6892, longitude: 51.389 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await blockOutsideLoopback(page);
+  await page.goto(url);
+  await page.waitForSelector('[data-testid^="event-row-"]', { timeout: 60_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await context.close();
+  return ms;
+}
+
+async function blockOutsideLoopback(page: import('playwright-core').Page): Promise<void> {
+  await page.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (route) => route.abort(),
+  );
+}
+
+/** Rows the drawer keeps mounted over rows a user can see, on a phone-sized page. */
+async function rowsMounted(
+  browser: Browser,
+  url: string,
+): Promise<{ mounted: number; visible: number }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    geolocation: { latitude: 35.6892, longitude: 51.389 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await blockOutsideLoopback(page);
+  await page.goto(url);
+  await page.getByLabel('Earthquake list').click();
+  await page.waitForSelector('[data-testid^="event-row-"]', { timeout: 60_000 });
+  // Let the list finish the batches it renders after the first paint.
+  await page.waitForTimeout(1500);
+  const counts = await page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid^="event-row-"]')];
+    const visible = rows.filter((row) => {
+      const r = row.getBoundingClientRect();
+      return (
+        r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+      );
+    });
+    return { mounted: rows.length, visible: visible.length };
+  });
+  await context.close();
+  return counts;
+}
+
+export async function browserFigures(): Promise<Figure[]> {
+  const feed = await startFeedServer({ fixture: catalogueFeed(1000) });
+  const push = await startPushServer({ log: () => undefined });
+  const dist = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
+  try {
+    exportWeb(dist, feed.url, push.url);
+    const figures = [bundleFigure(dist)];
+    web = await startWebServer({ dir: dist });
+
+    const waits = { 1000: [] as number[], 5000: [] as number[] };
+    const docs = { 1000: catalogueFeed(1000), 5000: catalogueFeed(5000) };
+    for (let round = 0; round < 5; round++) {
+      for (const count of [1000, 5000] as const) {
+        feed.setFixture(docs[count]);
+        waits[count].push(await firstRowMs(browser, web.url));
+      }
+    }
+    const [small, large] = [median(waits[1000]), median(waits[5000])];
+    figures.push(
+      atMost(
+        'first rows, 5,000 / 1,000 events',
+        large / small,
+        2,
+        `${large.toFixed(0)} ms against ${small.toFixed(0)} ms`,
+      ),
+    );
+
+    feed.setFixture(docs[5000]);
+    const { mounted, visible } = await rowsMounted(browser, web.url);
+    figures.push(
+      atMost(
+        'drawer rows mounted / rows visible',
+        mounted / visible,
+        2,
+        `${mounted} mounted, ${visible} visible, 5,000 events`,
+      ),
+    );
+    return figures;
+  } finally {
+    await browser.close();
+    await Promise.all([web?.close(), feed.close(), push.close()]);
+    rmSync(dist, { recursive: true, force: true });
+  }
+}
