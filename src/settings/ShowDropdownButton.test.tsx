@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type React from 'react';
 
 import { ALERT_PROVINCES, DURATION_TEXTS } from '@/domain/fixedLists';
 import type { KeyOfType } from '@/preferences/settings';
@@ -8,22 +7,7 @@ import { captureLogEachTest } from '@test/storeFixture';
 
 import { ShowDropdownButton } from './ShowDropdownButton';
 
-// Paper's menu waits for a measured layout before it shows its entries, which jest never gives;
-// a plain stand-in shows them while the menu is open. The browser tests use the real one.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { View } = jest.requireActual('react-native');
-  function Menu(props: { visible: boolean; anchor: React.ReactNode; children: React.ReactNode }) {
-    return (
-      <View>
-        {props.anchor}
-        {props.visible ? props.children : null}
-      </View>
-    );
-  }
-  Menu.Item = actual.Menu.Item;
-  return { ...actual, Menu };
-});
+jest.mock('react-native-paper', () => jest.requireActual('@test/plainMenu').paperWithPlainMenu());
 
 const log = captureLogEachTest((line) => line.includes('SECRET') || line.includes('get_token'));
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { renderSettings } from '@test/settingsFixture';
 import { captureLogEachTest } from '@test/storeFixture';
@@ -14,7 +14,9 @@ let setScale: (values: number[]) => void = () => undefined;
 /** The control as the screen places it, with a scale the test can change (a rebuild). */
 function Placed(props: { values: number[] }) {
   const [values, set] = useState(props.values);
-  setScale = set;
+  useEffect(() => {
+    setScale = set;
+  }, []);
   return (
     <ShowRangeSlider
       values={values}
