@@ -134,9 +134,9 @@ export function SettingScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  body: { paddingVertical: 12, paddingRight: 16 },
+  body: { paddingVertical: 12 },
   heading: { fontWeight: 'bold', fontSize: 16, marginTop: 8, marginBottom: 8, paddingLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, paddingRight: 16 },
   rowText: { flexShrink: 1 },
   divider: { marginVertical: 12 },
 });

@@ -34,6 +34,9 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   const store = useEarthquakes({ listen: false });
   const theme = useTheme();
   const [open, setOpen] = useState(false);
+  // Each opening mounts a fresh menu. A menu placed closed runs a closing animation at once, and
+  // if the user opens it before that animation ends, its end hides the menu for good.
+  const [openings, setOpenings] = useState(0);
   const first = values[0] ?? '';
 
   const _read = useCallback(async () => {
@@ -83,12 +86,16 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
 
   return (
     <Menu
+      key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       anchor={
         <TouchableRipple
-          onPress={() => setOpen(true)}
+          onPress={() => {
+            setOpenings((n) => n + 1);
+            setOpen(true);
+          }}
           accessibilityRole="combobox"
           accessibilityLabel={props.accessibilityLabel}
           accessibilityValue={{ text: current }}
