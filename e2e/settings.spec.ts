@@ -71,6 +71,10 @@ test('a slider moves with the arrow keys, and each step is saved', async ({ page
   await openSettings(page);
   const distance = page.getByRole('slider', { name: 'Alert earthuakes far from' });
   await distance.focus();
+  // Focused as soon as it appears, it keeps the focus: no control of the screen pulls it away
+  // once its own start-up animations have ended.
+  await page.waitForTimeout(800);
+  await expect(distance).toBeFocused();
   for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowRight');
   await expect(distance).toHaveAttribute('aria-valuetext', '300 km');
   await page.keyboard.press('ArrowLeft');
@@ -89,6 +93,7 @@ test('a slider moves with the arrow keys, and each step is saved', async ({ page
     .poll(() => page.evaluate(() => localStorage.getItem('pref:display_magnitude')))
     .toBe('{"t":"stringList","v":["3","7"]}');
   await screenshot(page, 'settings-keyboard');
+  await expect(lower).toBeFocused();
 });
 
 test('a new duration fetches from its own start date, and the count follows', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -9,6 +10,7 @@ export interface ThumbLabel {
 }
 
 const LABEL_WIDTH = 76;
+const SIDE = 32;
 
 /**
  * A slider with its value labels above the thumbs, always shown (a phone has no hover to call
@@ -18,8 +20,15 @@ export function SettingsSliderFrame(props: {
   labels: readonly ThumbLabel[];
   children: React.ReactNode;
 }) {
+  const [width, setWidth] = useState(0);
+  // Centred over its thumb, but never past the screen's edge ("10 Richter" at the far end).
+  const left = (at: number) =>
+    Math.min(
+      width + SIDE - LABEL_WIDTH,
+      Math.max(-SIDE, Math.min(1, Math.max(0, at)) * width - LABEL_WIDTH / 2),
+    );
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <View
         style={styles.labels}
         importantForAccessibility="no-hide-descendants"
@@ -30,7 +39,7 @@ export function SettingsSliderFrame(props: {
             key={i}
             variant="labelMedium"
             numberOfLines={1}
-            style={[styles.label, { left: `${Math.min(1, Math.max(0, label.at)) * 100}%` }]}
+            style={[styles.label, { left: left(label.at) }]}
           >
             {label.text}
           </Text>
@@ -42,12 +51,11 @@ export function SettingsSliderFrame(props: {
 }
 
 const styles = StyleSheet.create({
-  frame: { marginHorizontal: 32, marginTop: 4, marginBottom: 8 },
+  frame: { marginHorizontal: SIDE, marginTop: 4, marginBottom: 8 },
   labels: { height: 18 },
   label: {
     position: 'absolute',
     width: LABEL_WIDTH,
-    marginLeft: -LABEL_WIDTH / 2,
     textAlign: 'center',
   },
 });

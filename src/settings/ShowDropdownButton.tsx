@@ -34,8 +34,8 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   const store = useEarthquakes({ listen: false });
   const theme = useTheme();
   const [open, setOpen] = useState(false);
-  // Each opening mounts a fresh menu. A menu placed closed runs a closing animation at once, and
-  // if the user opens it before that animation ends, its end hides the menu for good.
+  // Each opening mounts a fresh menu: a menu placed closed plays its closing animation at once,
+  // and an opening before that animation ends would be hidden by its end, for good.
   const [openings, setOpenings] = useState(0);
   const first = values[0] ?? '';
 
@@ -84,32 +84,38 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   }
   const current = load.value;
 
+  const anchor = (
+    <TouchableRipple
+      onPress={() => {
+        setOpenings((n) => n + 1);
+        setOpen(true);
+      }}
+      accessibilityRole="combobox"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityValue={{ text: current }}
+      accessibilityState={{ expanded: open }}
+      style={[styles.box, styles.anchor, { borderColor: theme.colors.outline }]}
+    >
+      <View style={styles.anchorContent}>
+        <Text variant="bodyMedium" numberOfLines={1} style={styles.anchorText}>
+          {current}
+        </Text>
+        <Icon source="menu-down" size={20} />
+      </View>
+    </TouchableRipple>
+  );
+  // A menu placed closed plays its closing animation at once and then moves the focus to its
+  // anchor: placed before the first opening, it would pull the focus to the last choice on the
+  // screen. Once it has been opened, that move is the wanted return of focus after closing.
+  if (openings === 0) return anchor;
+
   return (
     <Menu
       key={openings}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={() => {
-            setOpenings((n) => n + 1);
-            setOpen(true);
-          }}
-          accessibilityRole="combobox"
-          accessibilityLabel={props.accessibilityLabel}
-          accessibilityValue={{ text: current }}
-          accessibilityState={{ expanded: open }}
-          style={[styles.box, styles.anchor, { borderColor: theme.colors.outline }]}
-        >
-          <View style={styles.anchorContent}>
-            <Text variant="bodyMedium" numberOfLines={1} style={styles.anchorText}>
-              {current}
-            </Text>
-            <Icon source="menu-down" size={20} />
-          </View>
-        </TouchableRipple>
-      }
+      anchor={anchor}
     >
       {entriesWith(values, current).map((entry) => (
         <Menu.Item
