@@ -141,12 +141,17 @@ test('the alert province and magnitude reach the push server with the stored tok
   await openSettings(page);
 
   // The 32 alert provinces, in their own order, in a menu that scrolls.
-  await page.getByRole('combobox', { name: 'Alert earthuakes occured in' }).click();
+  const alertProvince = page.getByRole('combobox', { name: 'Alert earthuakes occured in' });
+  await expect(alertProvince).toHaveAttribute('aria-expanded', 'false');
+  await alertProvince.click();
+  await expect(alertProvince).toHaveAttribute('aria-expanded', 'true');
   await expect(page.getByRole('menuitem')).toHaveCount(32);
   await expect(page.getByRole('menuitem').nth(18)).toHaveText('Kohkiluye va Boyerahmad');
   await screenshot(page, 'settings-alert-provinces');
   await page.keyboard.press('Escape');
   await expect(page.getByRole('menuitem')).toHaveCount(0);
+  // Closed, the menu hands the focus back to its choice.
+  await expect(alertProvince).toBeFocused();
 
   await choose(page, 'Alert earthuakes occured in', 'Chaharmahal va Bahtiari');
   await expect.poll(() => pushControl.registrations()).toHaveLength(1);

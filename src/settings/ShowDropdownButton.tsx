@@ -93,7 +93,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       accessibilityRole="combobox"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityValue={{ text: current }}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       style={[styles.box, styles.anchor, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.anchorContent}>
