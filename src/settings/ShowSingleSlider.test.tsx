@@ -87,6 +87,17 @@ describe('ShowSingleSlider', () => {
     expect(feed.requests).toHaveLength(1);
   });
 
+  it('starts a fetch that already alerts by the value just set', async () => {
+    const { slider, store } = await place(MAGNITUDE, {
+      prefs: { alert_magnitude: 7 },
+      events: [{ id: 'quake', magnitude: '6.5' }],
+    });
+    expect(store.items.map((e) => e.isAlert)).toEqual([false]);
+    await act11y(slider, 'decrement');
+    await act(async () => undefined);
+    expect(store.items.map((e) => e.isAlert)).toEqual([true]);
+  });
+
   it('moves the distance by a tenth of its scale and never registers it', async () => {
     const { slider, prefs, feed, registrations } = await place(DISTANCE, {
       prefs: { alert_distance: 0, fCMToken: TOKEN },
