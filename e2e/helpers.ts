@@ -60,3 +60,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', `${name}.png`) });
 }
+
+export const PUSH = () => process.env.E2E_PUSH_URL as string;
+
+/** What the local push registration server recorded, values decoded, with the raw target. */
+export const pushControl = {
+  registrations: () =>
+    control(`${PUSH()}/registrations`) as Promise<
+      { token: string; province?: string; magnitude?: string; target: string }[]
+    >,
+  clear: () => control(`${PUSH()}/registrations`, { method: 'DELETE' }),
+};
+
+/** From the main screen: the drawer, then its settings button. */
+export async function openSettings(page: Page): Promise<void> {
+  await openDrawer(page);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('Duration: (', { exact: false })).toBeVisible();
+}

@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import type React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export interface ThumbLabel {
+  text: string;
+  /** Where the thumb stands, as a fraction of the slider's width. */
+  at: number;
+}
+
+const LABEL_WIDTH = 76;
+const SIDE = 32;
+
+/**
+ * A slider with its value labels above the thumbs, always shown (a phone has no hover to call
+ * them up). The side margins keep a thumb at either end, and its label, inside the screen.
+ */
+export function SettingsSliderFrame(props: {
+  labels: readonly ThumbLabel[];
+  children: React.ReactNode;
+}) {
+  const [width, setWidth] = useState(0);
+  // Centred over its thumb, but never past the screen's edge ("10 Richter" at the far end).
+  const left = (at: number) =>
+    Math.min(
+      width + SIDE - LABEL_WIDTH,
+      Math.max(-SIDE, Math.min(1, Math.max(0, at)) * width - LABEL_WIDTH / 2),
+    );
+  return (
+    <View style={styles.frame} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+      <View
+        style={styles.labels}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
+        {props.labels.map((label, i) => (
+          <Text
+            key={i}
+            variant="labelMedium"
+            numberOfLines={1}
+            style={[styles.label, { left: left(label.at) }]}
+          >
+            {label.text}
+          </Text>
+        ))}
+      </View>
+      {props.children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { marginHorizontal: SIDE, marginTop: 4, marginBottom: 8 },
+  labels: { height: 18 },
+  label: {
+    position: 'absolute',
+    width: LABEL_WIDTH,
+    textAlign: 'center',
+  },
+});

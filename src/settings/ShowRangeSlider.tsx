@@ -1,0 +1,223 @@
+import { RangeSlider } from '@react-native-assets/slider';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { argbToCss, type Argb } from '@/domain/color';
+import { parseDecimal } from '@/domain/decimal';
+import { realNumberText } from '@/domain/numberText';
+import { log } from '@/platform/log';
+import type { KeyOfType } from '@/preferences/settings';
+import { useEarthquakes } from '@/store/EarthquakesProvider';
+import {
+  rangeGeometry,
+  stepThumb,
+  storedRange,
+  widenScale,
+  type Range,
+  type RangeGeometry,
+} from '@/settings/rangeScale';
+import { SettingsSliderFrame } from '@/settings/SettingsSliderFrame';
+import { SliderAccessibility } from '@/settings/SliderAccessibility';
+import { useSettingsPlatform } from '@/settings/SettingsPlatform';
+import { listText, rangeText, rangeThumbLabel } from '@/settings/sliderTexts';
+import { useControlLoad } from '@/settings/useControlLoad';
+
+export interface ShowRangeSliderProps {
+  /** The scale: distinct, ascending. Its ends are the bounds; its length sets the steps. */
+  values: readonly number[];
+  preferenceKey: KeyOfType<'stringList'>;
+  /** Track between the thumbs. */
+  selectedColor: Argb;
+  /** Track outside them. */
+  unselectedColor: Argb;
+  /** The accessible name; the thumbs are called "<name> from" and "<name> to". */
+  accessibilityLabel: string;
+}
+
+/**
+ * What the load found: a range, or none when nothing is stored and the scale is still empty (no
+ * events loaded yet), so there is no default either. The range then follows the scale's bounds
+ * once events arrive.
+ */
+interface Loaded {
+  /** The range read at load: the bounds keep holding it for the control's life. */
+  loaded: Range | undefined;
+  /** The range now. */
+  range: Range | undefined;
+}
+
+function parsedRange(entries: readonly string[]): Range {
+  if (entries.length < 2) throw new RangeError(`a range needs two entries, got ${entries.length}`);
+  const range: Range = [parseDecimal(entries[0] as string), parseDecimal(entries[1] as string)];
+  // A bound that is not a finite number has no place on a slider.
+  if (!range.every(Number.isFinite)) throw new RangeError('a range bound is not a finite number');
+  return range[0] <= range[1] ? range : [range[1], range[0]];
+}
+
+/** A lower and an upper value on a scale: the display magnitude range. */
+export function ShowRangeSlider(props: ShowRangeSliderProps) {
+  const { preferenceKey, selectedColor, unselectedColor } = props;
+  const platform = useSettingsPlatform();
+  const store = useEarthquakes({ listen: false });
+  const firstValues = useRef(props.values);
+
+  const _read = useCallback(async (): Promise<Loaded> => {
+    const prefs = await platform.obtainPreferences();
+    const scale = firstValues.current;
+    const stored = prefs.get(preferenceKey);
+    const entries =
+      stored ??
+      (scale.length === 0
+        ? []
+        : [realNumberText(scale[0] as number), realNumberText(scale[scale.length - 1] as number)]);
+    log(`read ${preferenceKey}: ${listText(entries)}`);
+    if (entries.length === 0) return { loaded: undefined, range: undefined };
+    const range = parsedRange(entries);
+    log(`range values: ${rangeText(range)}`);
+    return { loaded: range, range };
+  }, [platform, preferenceKey]);
+
+  const load = useControlLoad<Loaded>(preferenceKey, _read, () => ({
+    loaded: undefined,
+    range: undefined,
+  }));
+  const { setValue } = load;
+  const loaded = load.value?.loaded;
+
+  const _save = useCallback(
+    async (range: Range) => {
+      const prefs = await platform.obtainPreferences();
+      await prefs.set(preferenceKey, storedRange(range));
+      log(`saved ${preferenceKey}: ${rangeText(range)}`);
+    },
+    [platform, preferenceKey],
+  );
+
+  const change = useCallback(
+    (range: Range) => {
+      setValue({ loaded, range });
+      _save(range).catch((e: unknown) =>
+        log(`save ${preferenceKey} failed: ${e instanceof Error ? e.name : typeof e}`),
+      );
+      if (preferenceKey.includes('display_')) store.fetchAndSetEvents().catch(() => undefined);
+    },
+    [setValue, loaded, _save, store, preferenceKey],
+  );
+
+  const current = load.value?.range;
+  // The bounds hold the range read at load and the range now, even when a rebuild hands in a
+  // narrower scale: a thumb never stands outside its slider.
+  const scale = useMemo(
+    () => widenScale(widenScale(props.values, loaded), current),
+    [props.values, loaded, current],
+  );
+
+  if (load.isLoading) {
+    return (
+      <ActivityIndicator
+        style={styles.progress}
+        accessibilityLabel={`Loading ${props.accessibilityLabel}`}
+      />
+    );
+  }
+
+  const geometry = rangeGeometry(scale);
+  const range: Range | undefined =
+    current ??
+    (scale.length > 0 ? [scale[0] as number, scale[scale.length - 1] as number] : undefined);
+
+  if (geometry === undefined || range === undefined) {
+    return <RangeAsText range={range} preferenceKey={preferenceKey} />;
+  }
+  return (
+    <RangeControl
+      range={range}
+      geometry={geometry}
+      preferenceKey={preferenceKey}
+      selectedColor={selectedColor}
+      unselectedColor={unselectedColor}
+      accessibilityLabel={props.accessibilityLabel}
+      onChange={change}
+    />
+  );
+}
+
+/** No interval to slide on (no events yet, or all of one whole magnitude): the range as words. */
+function RangeAsText(props: { range: Range | undefined; preferenceKey: string }) {
+  const { range, preferenceKey } = props;
+  const text =
+    range === undefined
+      ? 'No earthquakes loaded yet'
+      : range[0] === range[1]
+        ? rangeThumbLabel(range[0], preferenceKey)
+        : `${rangeThumbLabel(range[0], preferenceKey)} to ${rangeThumbLabel(range[1], preferenceKey)}`;
+  return (
+    <View style={styles.asText} accessibilityState={{ disabled: true }}>
+      <Text variant="bodyMedium" testID="range-as-text">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function RangeControl(props: {
+  range: Range;
+  geometry: RangeGeometry;
+  preferenceKey: string;
+  selectedColor: Argb;
+  unselectedColor: Argb;
+  accessibilityLabel: string;
+  onChange: (range: Range) => void;
+}) {
+  const { range, geometry: g, preferenceKey, onChange } = props;
+  const at = (v: number) => (v - g.min) / (g.max - g.min);
+  const labels = range.map((v) => rangeThumbLabel(v, preferenceKey));
+  const step = (thumb: 'lower' | 'upper', direction: 1 | -1) => () => {
+    const next = stepThumb(range, g, thumb, direction);
+    if (next[0] !== range[0] || next[1] !== range[1]) onChange(next);
+  };
+  const middle = (at(range[0]) + at(range[1])) / 2;
+  const thumb = (i: 0 | 1, name: string) => ({
+    label: `${props.accessibilityLabel} ${name}`,
+    valueText: labels[i] as string,
+    value: range[i],
+    min: g.min,
+    max: g.max,
+    increment: step(i === 0 ? 'lower' : 'upper', 1),
+    decrement: step(i === 0 ? 'lower' : 'upper', -1),
+    from: i === 0 ? 0 : middle,
+    to: i === 0 ? middle : 1,
+  });
+
+  return (
+    <SettingsSliderFrame
+      labels={[
+        { text: labels[0] as string, at: at(range[0]) },
+        { text: labels[1] as string, at: at(range[1]) },
+      ]}
+    >
+      <SliderAccessibility thumbs={[thumb(0, 'from'), thumb(1, 'to')]}>
+        <RangeSlider
+          range={[range[0], range[1]]}
+          minimumValue={g.min}
+          maximumValue={g.max}
+          step={g.step}
+          inboundColor={argbToCss(props.selectedColor)}
+          outboundColor={argbToCss(props.unselectedColor)}
+          thumbTintColor={argbToCss(props.selectedColor)}
+          thumbSize={20}
+          trackHeight={4}
+          onValueChange={(next) => {
+            if (next[0] !== range[0] || next[1] !== range[1]) onChange([next[0], next[1]]);
+          }}
+        />
+      </SliderAccessibility>
+    </SettingsSliderFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  progress: { marginVertical: 18 },
+  asText: { marginHorizontal: 32, marginVertical: 12 },
+});
