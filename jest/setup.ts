@@ -81,3 +81,18 @@ jest.mock('expo-audio', () => {
     setAudioModeAsync: jest.fn(async () => {}),
   };
 });
+
+// A configured build carries its Maps keys in the embedded app config; the tests' build has
+// made-up ones, so the native map draws. A test of a build without keys empties them.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = {
+    ...actual.default.expoConfig,
+    android: { config: { googleMaps: { apiKey: 'test-android-maps-key' } } },
+    ios: { config: { googleMapsApiKey: 'test-ios-maps-key' } },
+  };
+  const constants = new Proxy(actual.default, {
+    get: (target, name) => (name === 'expoConfig' ? expoConfig : Reflect.get(target, name)),
+  });
+  return { ...actual, __esModule: true, default: constants };
+});

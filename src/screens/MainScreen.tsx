@@ -13,7 +13,7 @@ import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
 import { AppDrawer } from '@/drawer/AppDrawer';
 import { LoadFailure } from '@/screens/LoadFailure';
-import { MapPlaceholder } from '@/map/MapPlaceholder';
+import { MapWidget } from '@/map/MapWidget';
 
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
   try {
@@ -120,7 +120,7 @@ export function MainScreen() {
   } else if (!ready) {
     body = spinner;
   } else {
-    body = <MapPlaceholder selectedId={selectedId} events={events} />;
+    body = <MapWidget selectedId={selectedId} events={events} routeItem={routeItem} />;
   }
 
   return (
