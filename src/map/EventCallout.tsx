@@ -12,10 +12,11 @@ export function EventCallout({ item }: { item: EarthquakeItem }) {
   return (
     <View style={styles.box} testID="event-callout" accessibilityLiveRegion="polite">
       <View style={styles.header}>
-        <View style={[styles.badge, { backgroundColor: argbToCss(item.magnitudeColor) }]}>
-          <Text style={[styles.text, styles.bold]} testID="callout-badge">
-            {texts.badge}
-          </Text>
+        <View
+          style={[styles.badge, { backgroundColor: argbToCss(item.magnitudeColor) }]}
+          testID="callout-badge"
+        >
+          <Text style={[styles.text, styles.bold]}>{texts.badge}</Text>
         </View>
         <Text style={[styles.text, styles.bold, styles.headerText]} numberOfLines={1}>
           {texts.header}
