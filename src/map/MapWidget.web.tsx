@@ -175,8 +175,10 @@ export const MapWidget = ((props: MapWidgetProps) => {
     setMarkerCount((n) => n + 1);
   }, []);
 
+  const createdMap = useRef<google.maps.Map | null>(null);
   const onCreated = useCallback(
     (map: google.maps.Map) => {
+      createdMap.current = map;
       const controller: MapController = {
         showMarkerInfoWindow: (id) => setInfoWindowId(id),
         pointForCoordinate: async (position) => {
@@ -202,7 +204,10 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
   const onMarkerClick = useCallback(
     (id: string) => {
-      // On the phone the map service opens the tapped marker's own window by itself.
+      // What the phone's map service does by itself on a marker tap: centre on the marker and
+      // open its own window. The callout follows the camera there.
+      const position = markers.current.get(id)?.getPosition();
+      if (position) createdMap.current?.panTo(position);
       setInfoWindowId(id);
       onMarkerPress(id);
     },
