@@ -22,6 +22,19 @@ export async function openAppWithMap(page: Page): Promise<void> {
   await expect(page.getByText('Vornak')).toBeVisible();
 }
 
+/** Opens the app with a Maps script that refuses the key, as Google does with a bad one. */
+export async function openAppWithKeyRefused(page: Page): Promise<void> {
+  await blockTheInternet(page);
+  await page.route(MAPS_SCRIPT, (route) =>
+    route.fulfill({
+      contentType: 'text/javascript; charset=utf-8',
+      body: `${STUB}\nsetTimeout(() => window.gm_authFailure && window.gm_authFailure(), 50);`,
+    }),
+  );
+  await page.goto(WEB());
+  await expect(page.getByText('Vornak')).toBeVisible();
+}
+
 /** Opens the app with the Maps script refused. */
 export async function openAppWithMapsBlocked(page: Page): Promise<void> {
   await blockTheInternet(page);

@@ -4,7 +4,13 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { FIXTURE, FIXTURE_WITH_NEW_EVENT } from './fixtures';
-import { constructedCounts, mapState, openAppWithMap, openAppWithMapsBlocked } from './googleMaps';
+import {
+  constructedCounts,
+  mapState,
+  openAppWithKeyRefused,
+  openAppWithMap,
+  openAppWithMapsBlocked,
+} from './googleMaps';
 import { feedControl, openDrawer, screenshot, seedPreferences } from './helpers';
 
 test.beforeEach(async () => {
@@ -180,4 +186,11 @@ test('with the Maps script blocked the map area says so, and the drawer still li
   await openDrawer(page);
   await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
   await expect(page.getByTestId('event-row-1002')).toContainText('Bam');
+});
+
+test('a key that Google refuses is named as the cause', async ({ page }) => {
+  await openAppWithKeyRefused(page);
+  await expect(page.getByTestId('map-area')).toContainText(
+    'Google Maps refused the key: set EXPO_PUBLIC_GOOGLE_MAPS_API_KEY to a valid key and build again.',
+  );
 });

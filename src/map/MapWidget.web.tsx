@@ -16,15 +16,13 @@
  */
 import {
   APIProvider,
-  APILoadingStatus,
   Circle,
   InfoWindow,
   Map as GoogleMap,
   Marker,
-  useApiLoadingStatus,
   useMap,
 } from '@vis.gl/react-google-maps';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
@@ -140,18 +138,29 @@ function MarkerInfoWindow(props: {
   );
 }
 
-function KeyRefused(): React.ReactNode {
-  return useApiLoadingStatus() === APILoadingStatus.AUTH_FAILURE ? (
-    <View style={StyleSheet.absoluteFill}>
-      <MapUnavailable message={KEY_REFUSED} />
-    </View>
-  ) : null;
+// Google calls window.gm_authFailure when it refuses the key; the map then stays unusable.
+const keyRefusedListeners = new Set<() => void>();
+let keyRefused = false;
+function onKeyRefused(listener: () => void): () => void {
+  const w = window as unknown as { gm_authFailure?: () => void };
+  w.gm_authFailure ??= () => {
+    keyRefused = true;
+    keyRefusedListeners.forEach((l) => l());
+  };
+  keyRefusedListeners.add(listener);
+  return () => {
+    keyRefusedListeners.delete(listener);
+  };
+}
+function useKeyRefused(): boolean {
+  return useSyncExternalStore(onKeyRefused, () => keyRefused);
 }
 
 export const MapWidget = ((props: MapWidgetProps) => {
   const state = useMapWidget(props);
   const [apiKey] = useState(mapsKey);
   const [scriptFailed, setScriptFailed] = useState(false);
+  const refused = useKeyRefused();
   const [loaded, setLoaded] = useState(false);
   const markers = useRef(new Map<string, google.maps.Marker>());
   // Marker objects come into being after their components mount; the count makes the widget
@@ -221,7 +230,9 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const closeInfoWindow = useCallback(() => setInfoWindowId(undefined), []);
 
   let body: React.ReactNode;
-  if (scriptFailed) {
+  if (refused) {
+    body = <MapUnavailable message={KEY_REFUSED} />;
+  } else if (scriptFailed) {
     body = <MapUnavailable message={SCRIPT_FAILED} />;
   } else if (state.isLoading || state.camera === undefined) {
     body = (
@@ -271,7 +282,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
             ) : null}
           </GoogleMap>
         </View>
-        <KeyRefused />
         <CalloutOverlay controller={state.controller} />
         {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
       </APIProvider>
