@@ -3,7 +3,7 @@
  * camera it opens with, the callout controller, and what taps and camera moves do. The native
  * and the web map both run on this, so they behave alike.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { geoPoint, type GeoPoint } from '@/domain/geoPoint';
@@ -137,8 +137,10 @@ export function useMapWidget(
     if (first !== undefined) setOpened(first);
   }
 
+  // What the last build drew, for the map's callbacks. A layout effect, so it is current before
+  // any child's effect (the web map reports its creation from one) can call back.
   const latest = useRef({ events, selectedId });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { events, selectedId };
   });
 
