@@ -191,7 +191,14 @@ export const MapWidget = ((props: MapWidgetProps) => {
       const controller: MapController = {
         showMarkerInfoWindow: (id) => setInfoWindowId(id),
         pointForCoordinate: async (position) => {
-          const projection = map.getProjection();
+          // A map just made has its projection only after its first layout.
+          const projection =
+            map.getProjection() ??
+            (await new Promise<google.maps.Projection | undefined>((resolve) => {
+              google.maps.event.addListenerOnce(map, 'projection_changed', () =>
+                resolve(map.getProjection()),
+              );
+            }));
           const centre = map.getCenter();
           const zoom = map.getZoom();
           const div = map.getDiv();

@@ -35,11 +35,20 @@ type PositionState =
   | { readonly kind: 'known'; readonly userLocation: GeoPoint }
   | { readonly kind: 'unknown' };
 
-/** The device position at high accuracy, or a failure when there is none within the timeout. */
-export async function getLocation(location: LocationService): Promise<GeoPoint> {
+/**
+ * The device position at high accuracy, or a failure when there is none within the timeout.
+ * Aborting (the view has ended) fails it at once and clears its timer.
+ */
+export async function getLocation(
+  location: LocationService,
+  signal: AbortSignal,
+): Promise<GeoPoint> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
+  let onAbort = () => undefined as void;
+  const cut = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('No device position in time')), POSITION_TIMEOUT_MS);
+    onAbort = () => reject(new Error('The map view has ended'));
+    signal.addEventListener('abort', onAbort);
   });
   const request = (async () => {
     // The answer is not looked at: a refusal shows up as the position request failing.
@@ -47,10 +56,11 @@ export async function getLocation(location: LocationService): Promise<GeoPoint> 
     return location.currentPosition({ highAccuracy: true });
   })();
   try {
-    const position = await Promise.race([request, timeout]);
+    const position = await Promise.race([request, cut]);
     return geoPoint(position.latitude, position.longitude);
   } finally {
     clearTimeout(timer);
+    signal.removeEventListener('abort', onAbort);
   }
 }
 
@@ -107,19 +117,18 @@ export function useMapWidget(
 
   const [position, setPosition] = useState<PositionState>({ kind: 'waiting' });
   useEffect(() => {
-    // A position that arrives after the view has ended is dropped here.
-    let ended = false;
-    getLocation(location).then(
+    // A position that arrives after the view has ended is dropped: the request is cut off and
+    // its answer never reaches the ended view's state.
+    const ended = new AbortController();
+    getLocation(location, ended.signal).then(
       (userLocation) => {
-        if (!ended) setPosition({ kind: 'known', userLocation });
+        if (!ended.signal.aborted) setPosition({ kind: 'known', userLocation });
       },
       () => {
-        if (!ended) setPosition({ kind: 'unknown' });
+        if (!ended.signal.aborted) setPosition({ kind: 'unknown' });
       },
     );
-    return () => {
-      ended = true;
-    };
+    return () => ended.abort();
   }, [location]);
 
   const isLoading = nothingSelected && position.kind === 'waiting';
