@@ -133,13 +133,13 @@ export function useMapWidget(
 
   const isLoading = nothingSelected && position.kind === 'waiting';
 
-  // The camera is taken when the map is first shown and kept: later builds (a refresh, a
-  // position that arrives late) never move it away from where the user left it.
   const [cache] = useState(() => new MapObjectsCache());
   const objects = useMemo(() => cache.update(events), [cache, events]);
   const selected: EarthquakeItem | undefined = nothingSelected
     ? undefined
     : (store.findById(selectedId) ?? (routeItem?.id === selectedId ? routeItem : undefined));
+  // The camera is taken when the map is first shown and kept: later builds (a refresh, a
+  // store that no longer has the event) never move it away from where the user left it.
   const [opened, setOpened] = useState<OpenedCamera | undefined>(undefined);
   if (opened === undefined && !isLoading) {
     const first = firstCamera(selected, position);
