@@ -14,6 +14,14 @@ const googleServicesJson = existing(process.env.GOOGLE_SERVICES_JSON ?? './googl
 const googleServicesPlist = existing(
   process.env.GOOGLE_SERVICES_PLIST ?? './GoogleService-Info.plist',
 );
+// The Firebase config plugins refuse to run without their file, so a fresh clone (which has
+// none) leaves them out and still generates both native projects; such a build has no push.
+// Given one file only, the other platform's prebuild stops with the plugin's message naming
+// the missing file.
+const firebasePlugins =
+  googleServicesJson || googleServicesPlist
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
 
 const config: ExpoConfig = {
   name: 'Vornak',
@@ -41,8 +49,7 @@ const config: ExpoConfig = {
   },
   web: { bundler: 'metro', output: 'single', name: 'earthquakes' },
   plugins: [
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    ...firebasePlugins,
     [
       'expo-location',
       {

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
 import { FIXTURE, FIXTURE_ROWS, FIXTURE_WITH_NEW_EVENT } from './fixtures';
+import { openAppWithMap } from './googleMaps';
 import { feedControl, openApp, openDrawer, screenshot, seedPreferences } from './helpers';
 
 test.beforeEach(async () => {
@@ -89,19 +90,19 @@ test('the store fetches again by itself a minute after a fetch', async ({ page }
 test('a row opens its own main screen; back shows the first one with its drawer still open', async ({
   page,
 }) => {
-  await openApp(page);
+  await openAppWithMap(page);
   await openDrawer(page);
   await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
 
-  const selected = page.getByTestId('selected-event');
+  // The new screen's map opens the event's callout.
+  const selected = page.getByTestId('event-callout');
   await expect(selected).toBeVisible();
-  await expect(selected).toHaveText('6.6 Richter · Bam, kerman\n07/03/2024, 01:15:00', {
-    useInnerText: false,
-  });
+  await expect(selected).toContainText('6.6 Richter - Mar 7, 2024 01:15:00');
+  await expect(selected).toContainText('Bam, kerman');
   await screenshot(page, 'event-screen');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByTestId('selected-event')).toHaveCount(0);
+  await expect(page.getByTestId('event-callout')).toHaveCount(0);
   // Still open: on screen, not merely in the page.
   await expect(page.getByText('3/3 Earthquakes')).toBeInViewport();
 

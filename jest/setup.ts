@@ -14,13 +14,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The real package needs the RNMapsAirModule native module. The stand-ins render plain views
 // carrying their props, so tests can read markers and circles as the map received them.
+// `__pointForCoordinate` stands for the map's projection (tests move the "camera" by changing
+// it); `__renders` records every marker and circle build, so tests can tell a map object that
+// was built again from one that was left alone.
 jest.mock('react-native-maps', () => {
   const React = require('react');
   const { View } = require('react-native');
+  const pointForCoordinate = jest.fn(async (c: { latitude: number; longitude: number }) => ({
+    x: 200 + (c.longitude - 50) * 10,
+    y: 400 - (c.latitude - 30) * 10,
+  }));
+  const renders = jest.fn();
   const MapView = React.forwardRef(function MapView(props: Record<string, unknown>, ref: unknown) {
     const { onMapReady } = props as { onMapReady?: () => void };
     React.useImperativeHandle(ref, () => ({
-      pointForCoordinate: async () => ({ x: 100, y: 200 }),
+      pointForCoordinate,
       animateCamera: jest.fn(),
     }));
     React.useEffect(() => {
@@ -30,16 +38,27 @@ jest.mock('react-native-maps', () => {
     return React.createElement(View, { ...props, testID: 'map-view' });
   });
   const Marker = React.forwardRef(function Marker(props: Record<string, unknown>, ref: unknown) {
-    React.useImperativeHandle(ref, () => ({ showCallout: jest.fn(), hideCallout: jest.fn() }));
-    return React.createElement(View, { ...props, testID: `marker-${String(props.identifier)}` });
+    renders('marker', props.identifier);
+    const showCallout = React.useMemo(() => jest.fn(), []);
+    React.useImperativeHandle(ref, () => ({ showCallout, hideCallout: jest.fn() }));
+    return React.createElement(View, {
+      ...props,
+      showCallout,
+      testID: `marker-${String(props.identifier)}`,
+    });
   });
-  const Circle = (props: Record<string, unknown>) => React.createElement(View, { ...props });
+  const Circle = (props: Record<string, unknown>) => {
+    renders('circle', props.center);
+    return React.createElement(View, { ...props, testID: 'circle' });
+  };
   return {
     __esModule: true,
     default: MapView,
     Marker,
     Circle,
     PROVIDER_GOOGLE: 'google',
+    __pointForCoordinate: pointForCoordinate,
+    __renders: renders,
   };
 });
 
@@ -80,4 +99,19 @@ jest.mock('expo-audio', () => {
     createAudioPlayer: jest.fn(() => player),
     setAudioModeAsync: jest.fn(async () => {}),
   };
+});
+
+// A configured build carries its Maps keys in the embedded app config; the tests' build has
+// made-up ones, so the native map draws. A test of a build without keys empties them.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const expoConfig = {
+    ...actual.default.expoConfig,
+    android: { config: { googleMaps: { apiKey: 'test-android-maps-key' } } },
+    ios: { config: { googleMapsApiKey: 'test-ios-maps-key' } },
+  };
+  const constants = new Proxy(actual.default, {
+    get: (target, name) => (name === 'expoConfig' ? expoConfig : Reflect.get(target, name)),
+  });
+  return { ...actual, __esModule: true, default: constants };
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
@@ -159,7 +159,7 @@ describe('routes', () => {
     const create = jest.fn(() => store);
     await render(<MyApp createStore={create} />);
     expect(stack()).toEqual([{ name: '/', id: undefined }]);
-    await screen.findByText('2 earthquakes on the map');
+    expect(await screen.findAllByTestId(/^marker-/)).toHaveLength(2);
 
     await fireEvent.press(onTop('Earthquake list'));
     await fireEvent.press(onTop('Magnitude 4.5, Kerman, City A, 0 km away'));
@@ -170,14 +170,17 @@ describe('routes', () => {
       { name: '/map-screen', id: 'A' },
       { name: '/map-screen', id: 'B' },
     ]);
-    expect(screen.getAllByTestId('selected-event').at(-1)).toHaveTextContent(/City B/);
+    // Each screen's map opens the callout of its own event.
+    await waitFor(() =>
+      expect(screen.getAllByTestId('event-callout').at(-1)).toHaveTextContent(/City B/),
+    );
 
     await act(async () => navigationRef.goBack());
     expect(stack()).toEqual([
       { name: '/', id: undefined },
       { name: '/map-screen', id: 'A' },
     ]);
-    const selected = screen.getAllByTestId('selected-event', { includeHiddenElements: true });
+    const selected = screen.getAllByTestId('event-callout', { includeHiddenElements: true });
     expect(selected.at(-1)).toHaveTextContent(/City A/);
     expect(create).toHaveBeenCalledTimes(1);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '@/main';
 import { beep } from '@/platform/beep';
@@ -24,6 +24,9 @@ const EVENTS = [
   { id: 'e1', magnitude: '2.5', city: 'Rey' },
   { id: 'e2', magnitude: '7.2', city: 'Bam', province: 'kerman' },
 ];
+// The markers the map draws, by event id, on every screen of the stack.
+const markerIds = () =>
+  screen.queryAllByTestId(/^marker-/, HIDDEN_TOO).map((m) => m.props.identifier as string);
 const notClicked = () => log.lines.filter((l) => l === 'Not any item clicked yet! {0}').length;
 
 describe('MainScreen', () => {
@@ -52,7 +55,7 @@ describe('MainScreen', () => {
     expect(
       screen.queryAllByLabelText('Loading earthquakes', { includeHiddenElements: true }),
     ).toHaveLength(0);
-    expect(screen.getByText('2 earthquakes on the map')).toBeTruthy();
+    expect(await screen.findAllByTestId(/^marker-/, HIDDEN_TOO)).toHaveLength(2);
     expect(screen.getByText('2/2 Earthquakes', HIDDEN_TOO)).toBeTruthy();
     expect(feed.requests).toHaveLength(1);
     const afterFirst = notClicked();
@@ -66,7 +69,7 @@ describe('MainScreen', () => {
   it('filters what it hands on by the stored display settings', async () => {
     const { store } = await fakeStore(EVENTS, { prefs: { display_magnitude: ['3', '10'] } });
     await render(<MyApp createStore={() => store} />);
-    expect(await screen.findByText('1 earthquakes on the map')).toBeTruthy();
+    await waitFor(() => expect(markerIds()).toEqual(['e2']));
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     expect(screen.getByText('1/2 Earthquake', HIDDEN_TOO)).toBeTruthy();
   });
@@ -74,7 +77,7 @@ describe('MainScreen', () => {
   it('builds rows, and beeps for alerting ones, only while the drawer is open', async () => {
     const { store } = await fakeStore(EVENTS, { prefs: { alert_magnitude: 7 } });
     await render(<MyApp createStore={() => store} />);
-    await screen.findByText('2 earthquakes on the map');
+    await waitFor(() => expect(markerIds()).toHaveLength(2));
     expect(screen.queryByText('2/2 Earthquakes', HIDDEN_TOO)).toBeNull();
     await act(() => store.fetchAndSetEvents());
     expect(beep).not.toHaveBeenCalled();
@@ -87,14 +90,15 @@ describe('MainScreen', () => {
   it('opens an event on a screen of its own that selects it and fetches nothing', async () => {
     const { store, feed } = await fakeStore(EVENTS);
     await render(<MyApp createStore={() => store} />);
-    await screen.findByText('2 earthquakes on the map');
+    await waitFor(() => expect(markerIds()).toHaveLength(2));
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     await fireEvent.press(
       screen.getByLabelText('Magnitude 7.2, kerman, Bam, 0 km away', HIDDEN_TOO),
     );
     expect(log.lines).toContain('e2 is clicked');
-    expect(screen.getAllByTestId('selected-event').at(-1)).toHaveTextContent(
-      /7\.2 Richter · Bam, kerman/,
+    // The new screen's map opens the event's callout.
+    expect(await screen.findByTestId('event-callout')).toHaveTextContent(
+      /7\.2 Richter - .*Bam, kerman/,
     );
     expect(feed.requests).toHaveLength(1);
   });
@@ -113,7 +117,7 @@ describe('MainScreen', () => {
 
     feed.body = good;
     await fireEvent.press(screen.getAllByText('Retry').at(-1)!);
-    expect(await screen.findByText('2 earthquakes on the map')).toBeTruthy();
+    await waitFor(() => expect(markerIds()).toHaveLength(2));
     expect(screen.queryByText('The earthquake feed could not be read', HIDDEN_TOO)).toBeNull();
   });
 
@@ -126,7 +130,7 @@ describe('MainScreen', () => {
     // The store's own refresh a minute later.
     feed.error = undefined;
     await act(() => store.fetchAndSetEvents());
-    expect(screen.getByText('2 earthquakes on the map')).toBeTruthy();
+    await waitFor(() => expect(markerIds()).toHaveLength(2));
     expect(screen.queryByText('No connection to the earthquake feed')).toBeNull();
   });
 
@@ -150,7 +154,7 @@ describe('MainScreen', () => {
   it('stops beeping once closed, even when the end of the closing slide is never reported', async () => {
     const { store } = await fakeStore(EVENTS, { prefs: { alert_magnitude: 7 } });
     await render(<MyApp createStore={() => store} />);
-    await screen.findByText('2 earthquakes on the map');
+    await waitFor(() => expect(markerIds()).toHaveLength(2));
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     expect(beep).toHaveBeenCalledTimes(1);
 

@@ -13,7 +13,7 @@ import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
 import { AppDrawer } from '@/drawer/AppDrawer';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { LoadFailure } from '@/screens/LoadFailure';
-import { MapPlaceholder } from '@/map/MapPlaceholder';
+import { MapWidget } from '@/map/MapWidget';
 import { useFetchStatus } from '@/store/useFetchStatus';
 import { magnitudeText } from '@/domain/numberText';
 import { DrawerNotices } from '@/screens/DrawerNotices';
@@ -146,7 +146,12 @@ export function MainScreen() {
 
   // A screen opened for an event (from the list, or from its address after a reload) waits for
   // the feed to hold it, then says plainly when it does not.
-  const selected = routeId === undefined ? undefined : store.findById(routeId);
+  // The record this screen was opened for. Once shown, it stays the map's target even when a
+  // later fetch no longer lists it; only an address that never found it says it is gone.
+  const found = routeId === undefined ? undefined : store.findById(routeId);
+  const [routeItem, setRouteItem] = useState<EarthquakeItem | undefined>(undefined);
+  if (found !== undefined && found !== routeItem) setRouteItem(found);
+  const selected = found ?? routeItem;
   const feedLoaded = status.lastSuccessAt !== undefined;
   const missingEvent = routeId !== undefined && selected === undefined;
   useEffect(() => {
@@ -188,7 +193,7 @@ export function MainScreen() {
   } else if (!ready) {
     body = spinner;
   } else {
-    body = <MapPlaceholder selectedId={selectedId} events={events} />;
+    body = <MapWidget selectedId={selectedId} events={events} routeItem={routeItem} />;
   }
 
   return (

@@ -1,0 +1,69 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { argbToCss } from '@/domain/color';
+import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import { calloutTexts } from '@/map/calloutTexts';
+import { RED_500 } from '@/map/mapObjects';
+
+/** The details of one event, as the callout above the map shows them. */
+export function EventCallout({ item }: { item: EarthquakeItem }) {
+  const texts = calloutTexts(item);
+  return (
+    <View style={styles.box} testID="event-callout" accessibilityLiveRegion="polite">
+      <View style={styles.header}>
+        <View
+          style={[styles.badge, { backgroundColor: argbToCss(item.magnitudeColor) }]}
+          testID="callout-badge"
+        >
+          <Text style={[styles.text, styles.bold]}>{texts.badge}</Text>
+        </View>
+        <Text style={[styles.text, styles.bold, styles.headerText]} numberOfLines={1}>
+          {texts.header}
+        </Text>
+      </View>
+      <View style={styles.divider} />
+      {texts.places.map((line, i) => (
+        <Text key={i} style={styles.text} numberOfLines={1} ellipsizeMode="tail">
+          {line.lead}
+          <Text style={[styles.text, styles.bold, styles.underline]}>{line.place}</Text>
+        </Text>
+      ))}
+      <Text style={[styles.text, styles.italic]} numberOfLines={1} ellipsizeMode="tail">
+        {texts.depth}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    backgroundColor: argbToCss(RED_500),
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    overflow: 'hidden',
+    // Lifts the callout off the map, as the map service's own windows are.
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  badge: { paddingHorizontal: 6, paddingVertical: 1, marginRight: 6 },
+  headerText: { flexShrink: 1 },
+  divider: {
+    alignSelf: 'stretch',
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: '#FFFFFF',
+    marginVertical: 4,
+  },
+  text: { color: '#FFFFFF', fontSize: 13, lineHeight: 17 },
+  bold: { fontWeight: '700' },
+  underline: { textDecorationLine: 'underline' },
+  italic: { fontStyle: 'italic' },
+});

@@ -1,0 +1,210 @@
+/**
+ * The map view on Android and iOS: Google Maps through react-native-maps.
+ *
+ * The fixed map options, as this library names them:
+ * - map type normal: mapType "standard"; compass: showsCompass; zoom buttons: zoomControlEnabled;
+ *   map toolbar hidden: toolbarEnabled false;
+ * - scroll, zoom, rotate and tilt gestures: scrollEnabled, zoomEnabled, rotateEnabled,
+ *   pitchEnabled; no camera target bounds and no zoom limits: none are passed;
+ * - lite mode off: liteMode false; my-location layer off: showsUserLocation false;
+ *   indoor maps off: showsIndoors and showsIndoorLevelPicker false; traffic off: showsTraffic
+ *   false; buildings on: showsBuildings; insets 0: mapPadding 0 on all four sides;
+ * - camera moves reported: onRegionChange (during the move) and onRegionChangeComplete.
+ * Without a counterpart: 45° imagery (the library has no such switch; the Google map shows
+ * none at tilt 0), and the my-location button: showsMyLocationButton is passed on, but the
+ * map service draws the button only together with the my-location layer, which stays off.
+ */
+import Constants from 'expo-constants';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import type React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import MapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { argbToCss } from '@/domain/color';
+import type { GeoPoint } from '@/domain/geoPoint';
+import type { MapController } from '@/map/calloutController';
+import { CalloutOverlay } from '@/map/CalloutOverlay';
+import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
+import { MapNote, MapUnavailable, POSITION_UNKNOWN_NOTE } from '@/map/MapMessage';
+import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
+import { useMapWidget } from '@/map/useMapWidget';
+
+const ZERO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The key variable the native build reads, and whether this build was given a value for it. */
+function nativeMapsKey(): { variable: string; present: boolean } {
+  const expo = Constants.expoConfig;
+  if (Platform.OS === 'ios') {
+    return { variable: 'GOOGLE_MAPS_IOS_API_KEY', present: !!expo?.ios?.config?.googleMapsApiKey };
+  }
+  return {
+    variable: 'GOOGLE_MAPS_ANDROID_API_KEY',
+    present: !!expo?.android?.config?.googleMaps?.apiKey,
+  };
+}
+
+type MarkerHandle = { showCallout(): void } | null;
+
+const EventMarker = memo(function EventMarker(props: {
+  description: MarkerDescription;
+  onPress: (id: string) => void;
+  register: (id: string, marker: MarkerHandle) => void;
+}) {
+  const { description: m, onPress, register } = props;
+  // The default icon is drawn once; tracking the marker's view after that only costs frames.
+  const [tracksViewChanges, setTracks] = useState(true);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setTracks(false));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  const ref = useCallback(
+    (marker: MarkerHandle) => {
+      register(m.id, marker);
+      return () => register(m.id, null);
+    },
+    [m.id, register],
+  );
+  return (
+    <Marker
+      ref={ref}
+      identifier={m.id}
+      coordinate={m.position}
+      title={m.title}
+      description={m.snippet}
+      anchor={m.anchor}
+      calloutAnchor={m.infoWindowAnchor}
+      opacity={m.opacity}
+      rotation={m.rotation}
+      flat={m.flat}
+      draggable={m.draggable}
+      zIndex={m.zIndex}
+      tracksViewChanges={tracksViewChanges}
+      // The map service's own reaction to the tap (centre on the marker, open its info
+      // window) still takes place.
+      stopPropagation={false}
+      onPress={() => onPress(m.id)}
+    />
+  );
+});
+
+const EventCircle = memo(function EventCircle({
+  description: c,
+}: {
+  description: CircleDescription;
+}) {
+  return (
+    <Circle
+      center={c.center}
+      radius={c.radius}
+      fillColor={argbToCss(c.fillColor)}
+      strokeColor={argbToCss(c.strokeColor)}
+      strokeWidth={c.strokeWidth}
+      zIndex={c.zIndex}
+    />
+  );
+});
+
+export const MapWidget = ((props: MapWidgetProps) => {
+  const state = useMapWidget(props);
+  const mapRef = useRef<MapView>(null);
+  const markers = useRef(new Map<string, NonNullable<MarkerHandle>>());
+  const register = useCallback((id: string, marker: MarkerHandle) => {
+    if (marker) markers.current.set(id, marker);
+    else markers.current.delete(id);
+  }, []);
+  const { onMapCreated, onMapTapped } = state;
+
+  const onMapReady = useCallback(() => {
+    const controller: MapController = {
+      showMarkerInfoWindow: (id) => markers.current.get(id)?.showCallout(),
+      pointForCoordinate: async (position: GeoPoint) => {
+        const map = mapRef.current;
+        if (map === null) throw new Error('The map has gone');
+        return map.pointForCoordinate(position);
+      },
+    };
+    onMapCreated(controller);
+  }, [onMapCreated]);
+
+  const onPress = useCallback(
+    (event: MapPressEvent) => {
+      // iOS reports a marker tap to the map as well; only a tap beside the markers hides.
+      if (event.nativeEvent.action === 'marker-press') return;
+      onMapTapped();
+    },
+    [onMapTapped],
+  );
+
+  const key = nativeMapsKey();
+  let body: React.ReactNode;
+  if (!key.present) {
+    body = (
+      <MapUnavailable
+        message={`The map cannot load: this build has no Google Maps key. Set ${key.variable} and build again.`}
+      />
+    );
+  } else if (state.isLoading || state.camera === undefined) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel="Finding your position" />
+      </View>
+    );
+  } else {
+    const { target, zoom, bearing, tilt } = state.camera;
+    body = (
+      <>
+        <MapView
+          ref={mapRef}
+          provider={PROVIDER_GOOGLE}
+          style={StyleSheet.absoluteFill}
+          initialCamera={{ center: target, zoom, heading: bearing, pitch: tilt }}
+          mapType="standard"
+          showsCompass
+          zoomControlEnabled
+          toolbarEnabled={false}
+          scrollEnabled
+          zoomEnabled
+          rotateEnabled
+          pitchEnabled
+          liteMode={false}
+          showsUserLocation={false}
+          showsMyLocationButton
+          showsIndoors={false}
+          showsIndoorLevelPicker={false}
+          showsTraffic={false}
+          showsBuildings
+          mapPadding={ZERO_INSETS}
+          onMapReady={onMapReady}
+          onPress={onPress}
+          onRegionChange={state.onCameraMoved}
+          onRegionChangeComplete={state.onCameraMoved}
+        >
+          {state.objects.circles.map((c) => (
+            <EventCircle key={c.id} description={c} />
+          ))}
+          {state.objects.markers.map((m) => (
+            <EventMarker
+              key={m.id}
+              description={m}
+              onPress={state.onMarkerPress}
+              register={register}
+            />
+          ))}
+        </MapView>
+        <CalloutOverlay controller={state.controller} />
+        {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
+      </>
+    );
+  }
+  return (
+    <View style={styles.area} testID="map-area">
+      {body}
+    </View>
+  );
+}) satisfies MapWidgetComponent;
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,18 @@
+import type React from 'react';
+
+import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+
+/** What the main screen hands the map at each of its builds; both platform maps take exactly this. */
+export interface MapWidgetProps {
+  /** The `id` of the selected event; "0" means that none is selected. */
+  readonly selectedId: string;
+  /** The events that pass the display filters, in list order. */
+  readonly events: readonly EarthquakeItem[];
+  /**
+   * The event the route brought, when there is one: the camera opens on it even after a later
+   * fetch has replaced the store's records and the store no longer knows its id.
+   */
+  readonly routeItem?: EarthquakeItem;
+}
+
+export type MapWidgetComponent = (props: MapWidgetProps) => React.ReactNode;
