@@ -14,7 +14,7 @@ import { startFeedServer } from '../dev/feedServer';
 import { startPushServer } from '../dev/pushServer';
 import { startWebServer } from '../dev/webServer';
 import { catalogueFeed } from './catalogueFeed';
-import { atMost, median, type Figure } from './measure';
+import { atMost, exactly, median, type Figure } from './measure';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -113,6 +113,88 @@ async function rowsMounted(
   return counts;
 }
 
+const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
+const MAPS_STUB = readFileSync(path.join(ROOT, 'e2e', 'googleMapsStub.js'), 'utf8');
+
+type Counts = { markersConstructed: number; circlesConstructed: number };
+
+/** Markers and circles the web map constructs on a refresh: unchanged, then with one new event. */
+async function mapObjectFigures(
+  browser: Browser,
+  url: string,
+  feed: Awaited<ReturnType<typeof startFeedServer>>,
+): Promise<Figure[]> {
+  const events = 300;
+  // The same first events in both: the second feed only adds one.
+  const docs = { before: catalogueFeed(events), after: catalogueFeed(events + 1) };
+  feed.setFixture(docs.before);
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    geolocation: { latitude: 35.6892, longitude: 51.389 },
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  // The stand-in Maps script of the browser tests, which counts what it constructs.
+  await page.route(
+    (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
+    (route) =>
+      MAPS_SCRIPT.test(route.request().url())
+        ? route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: MAPS_STUB })
+        : route.abort(),
+  );
+  const counts = () =>
+    page.evaluate(() => {
+      const stub = (window as unknown as { __mapsStub?: Counts }).__mapsStub;
+      return {
+        markersConstructed: stub?.markersConstructed ?? 0,
+        circlesConstructed: stub?.circlesConstructed ?? 0,
+      };
+    });
+  const settle = async (markers: number) => {
+    for (let i = 0; i < 200 && (await counts()).markersConstructed < markers; i++) {
+      await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(500);
+  };
+  try {
+    await page.goto(url);
+    await settle(events);
+    const start = await counts();
+    const requests = feed.requests.length;
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    for (let i = 0; i < 200 && feed.requests.length === requests; i++)
+      await page.waitForTimeout(50);
+    await settle(0);
+    const unchanged = await counts();
+    feed.setFixture(docs.after);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await settle(start.markersConstructed + 1);
+    const added = await counts();
+    return [
+      exactly(
+        'map objects created on an unchanged refresh',
+        unchanged.markersConstructed -
+          start.markersConstructed +
+          (unchanged.circlesConstructed - start.circlesConstructed),
+        0,
+        `${events} events on the map`,
+      ),
+      exactly(
+        'markers created on a refresh with one new event',
+        added.markersConstructed - unchanged.markersConstructed,
+        1,
+      ),
+      exactly(
+        'circles created on a refresh with one new event',
+        added.circlesConstructed - unchanged.circlesConstructed,
+        1,
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
 export async function browserFigures(): Promise<Figure[]> {
   const feed = await startFeedServer({ fixture: catalogueFeed(1000) });
   const push = await startPushServer({ log: () => undefined });
@@ -150,6 +232,8 @@ export async function browserFigures(): Promise<Figure[]> {
         `${large.toFixed(0)} ms against ${small.toFixed(0)} ms`,
       ),
     );
+
+    figures.push(...(await mapObjectFigures(browser, web.url, feed)));
 
     feed.setFixture(docs[5000]);
     const { mounted, visible } = await rowsMounted(browser, web.url);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { FIXTURE, FIXTURE_ROWS } from './fixtures';
+import { openAppWithMap } from './googleMaps';
 import { feedControl, openApp, openDrawer, screenshot, seedPreferences, WEB } from './helpers';
 
 test.beforeEach(async () => {
@@ -115,12 +116,13 @@ test.describe('addresses', () => {
   test('Back and Forward move between the list, an event and the settings; titles name the screen', async ({
     page,
   }) => {
-    await openApp(page);
+    await openAppWithMap(page);
     await expect(page).toHaveTitle('Earthquake list – earthquakes');
     await openDrawer(page);
     await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
     await expect(page).toHaveURL(/\/map-screen\/1002$/);
-    await expect(page.getByTestId('selected-event').last()).toContainText('6.6 Richter · Bam');
+    await expect(page.getByTestId('event-callout').last()).toContainText('6.6 Richter - ');
+    await expect(page.getByTestId('event-callout').last()).toContainText('Bam, kerman');
     await expect(page).toHaveTitle('Magnitude 6.6 · Bam, kerman – earthquakes');
 
     await page.goBack();
@@ -128,7 +130,7 @@ test.describe('addresses', () => {
     await expect(page.getByText('3/3 Earthquakes')).toBeInViewport();
     await page.goForward();
     await expect(page).toHaveURL(/\/map-screen\/1002$/);
-    await expect(page.getByTestId('selected-event').last()).toBeInViewport();
+    await expect(page.getByTestId('event-callout').last()).toBeInViewport();
     await page.goBack();
 
     await page.getByRole('button', { name: 'Settings' }).click();
@@ -142,12 +144,14 @@ test.describe('addresses', () => {
 
   test("a reload on an event's address opens it once the feed has it", async ({ page }) => {
     await feedControl.mode('slow', 1000);
-    await openApp(page);
+    await openAppWithMap(page);
     await page.goto(`${WEB()}/map-screen/1002`);
-    await expect(page.getByTestId('selected-event').last()).toHaveText(
-      '6.6 Richter · Bam, kerman\n07/03/2024, 01:15:00',
-      { useInnerText: false, timeout: 15_000 },
+    // The event's callout, once the slow feed has it: "Mar 7, 2024 01:15:00" in Tehran time.
+    await expect(page.getByTestId('event-callout').last()).toContainText(
+      '6.6 Richter - Mar 7, 2024 01:15:00',
+      { timeout: 15_000 },
     );
+    await expect(page.getByTestId('event-callout').last()).toContainText('Bam, kerman');
     await screenshot(page, 'reloaded-event');
     // Back leads to the list, which loaded the feed beneath.
     await page.getByRole('button', { name: 'Back' }).last().click();
