@@ -86,10 +86,11 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <EventItem eventId={item.id} />}
         // A 90-day feed is thousands of rows: keep about one and a half screens of them mounted
-        // (half a screen ahead), enough to scroll without blanks, never the whole list.
-        initialNumToRender={20}
-        windowSize={2.5}
-        maxToRenderPerBatch={10}
+        // (half a screen ahead, added five at a time), enough to scroll without blanks, never
+        // the whole list.
+        initialNumToRender={15}
+        windowSize={2}
+        maxToRenderPerBatch={5}
         refreshControl={
           PULL_TO_REFRESH ? (
             <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />

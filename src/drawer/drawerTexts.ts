@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { DISABLE } from '@/domain/fixedLists';
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { FeedError, decodeBody, eventsFromFeed, feedAddress, parseFeedDate } from './feed';
 import { daysForDuration } from '@/domain/fixedLists';

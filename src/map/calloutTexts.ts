@@ -1,5 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+// Path imports: the bundler keeps every module a package index names, used or not.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { magnitudeClassBareName } from '@/domain/magnitudeClass';

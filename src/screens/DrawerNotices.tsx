@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { Button } from 'react-native-paper';
 
 import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';

@@ -3,7 +3,7 @@
  * clock, timers, console) comes in through the constructor, and React reads it through
  * `subscribe` and `version` (see EarthquakesProvider).
  */
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { normalProvince } from '@contract/provinces';
 
