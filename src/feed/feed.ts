@@ -126,32 +126,50 @@ class EventReader {
     throw new FeedError(`event "${this.id}": ${path} ${problem}`);
   }
 
-  object(node: Json, key: string, path: string): Json {
-    const value = node[key];
+  // Each takes the member's value as read at its call site: reads written out by name are
+  // monomorphic (every event of one document has the same shape), which a key in a variable
+  // is not.
+  object(value: unknown, path: string): Members {
     if (value === undefined) this.fail(path, 'is missing');
     if (!isObject(value)) this.fail(path, 'is not an object');
-    return value;
+    return value as Members;
   }
 
-  text(node: Json, key: string, path: string): string {
-    const value = node[key];
+  text(value: unknown, path: string): string {
     if (typeof value === 'string') return value;
     return this.fail(path, value === undefined ? 'is missing' : 'is not a string');
   }
 
-  number(node: Json, key: string, path: string, strip?: string): number {
-    const raw = this.text(node, key, path);
-    const value = strip === undefined ? tryParseDecimal(raw) : tryParseDecimalWithout(raw, strip);
-    if (value === undefined) this.fail(path, `is not a number: "${raw}"`);
-    return value;
+  number(value: unknown, path: string, strip?: string): number {
+    const raw = this.text(value, path);
+    const read = strip === undefined ? tryParseDecimal(raw) : tryParseDecimalWithout(raw, strip);
+    if (read === undefined) this.fail(path, `is not a number: "${raw}"`);
+    return read;
   }
 
-  date(node: Json, key: string, path: string): Date {
-    const raw = this.text(node, key, path);
-    const value = parseFeedDate(raw);
-    if (value === undefined) this.fail(path, `is not a UTC date-time: "${raw}"`);
-    return value;
+  date(value: unknown, path: string): Date {
+    const raw = this.text(value, path);
+    const read = parseFeedDate(raw);
+    if (read === undefined) this.fail(path, `is not a UTC date-time: "${raw}"`);
+    return read;
   }
+}
+
+/** An object of the document, with the members an event may have, each of any JSON type. */
+interface Members {
+  date?: unknown;
+  magnitude?: unknown;
+  depth?: unknown;
+  coordinates?: unknown;
+  latitude?: unknown;
+  longitude?: unknown;
+  location?: unknown;
+  region1?: unknown;
+  region2?: unknown;
+  region3?: unknown;
+  city?: unknown;
+  province?: unknown;
+  distance?: unknown;
 }
 
 /** The members of "info" in document order, with their values. */
@@ -199,26 +217,26 @@ export function eventsFromFeed(
     const value = info[id];
     if (!isObject(value)) throw new FeedError(`event "${id}" is not an object`);
     r.id = id;
-    const dateTime = r.date(value, 'date', 'date');
-    const magnitude = r.number(value, 'magnitude', 'magnitude');
-    const depth = r.number(value, 'depth', 'depth');
-    const coordinates = r.object(value, 'coordinates', 'coordinates');
-    const latitude = r.number(coordinates, 'latitude', 'coordinates.latitude', 'N');
-    const longitude = r.number(coordinates, 'longitude', 'coordinates.longitude', 'E');
-    const location = r.object(value, 'location', 'location');
-    const region1 = r.object(location, 'region1', 'location.region1');
-    const province1 = r.text(region1, 'province', 'location.region1.province');
-    const city1 = r.text(region1, 'city', 'location.region1.city');
-    const distance1 = r.number(region1, 'distance', 'location.region1.distance');
-    const region2 = r.object(location, 'region2', 'location.region2');
-    const city2 = r.text(region2, 'city', 'location.region2.city');
-    const province2 = r.text(region2, 'province', 'location.region2.province');
-    const distance2 = r.number(region2, 'distance', 'location.region2.distance');
-    const region3 = r.object(location, 'region3', 'location.region3');
-    const city3 = r.text(region3, 'city', 'location.region3.city');
-    const province3 = r.text(region3, 'province', 'location.region3.province');
-    const distance3 = r.number(region3, 'distance', 'location.region3.distance');
-    // NaN without a position: shown as unknown, and the distance alert (a comparison) fails.
+    const event = value as Members;
+    const dateTime = r.date(event.date, 'date');
+    const magnitude = r.number(event.magnitude, 'magnitude');
+    const depth = r.number(event.depth, 'depth');
+    const coordinates = r.object(event.coordinates, 'coordinates');
+    const latitude = r.number(coordinates.latitude, 'coordinates.latitude', 'N');
+    const longitude = r.number(coordinates.longitude, 'coordinates.longitude', 'E');
+    const location = r.object(event.location, 'location');
+    const region1 = r.object(location.region1, 'location.region1');
+    const province1 = r.text(region1.province, 'location.region1.province');
+    const city1 = r.text(region1.city, 'location.region1.city');
+    const distance1 = r.number(region1.distance, 'location.region1.distance');
+    const region2 = r.object(location.region2, 'location.region2');
+    const city2 = r.text(region2.city, 'location.region2.city');
+    const province2 = r.text(region2.province, 'location.region2.province');
+    const distance2 = r.number(region2.distance, 'location.region2.distance');
+    const region3 = r.object(location.region3, 'location.region3');
+    const city3 = r.text(region3.city, 'location.region3.city');
+    const province3 = r.text(region3.province, 'location.region3.province');
+    const distance3 = r.number(region3.distance, 'location.region3.distance');
     const distanceFromUser =
       position === undefined
         ? NaN
