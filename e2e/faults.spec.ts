@@ -74,6 +74,8 @@ test.describe('a refresh that meets a feed fault', () => {
       fault.name,
       { annotation: { type: FAULT_ANNOTATION, description: fault.mode } },
       async ({ page, consoleLines }) => {
+        // Real time runs on; the clock only lets the test jump to the store's next refresh.
+        await page.clock.install();
         await openApp(page);
         await openDrawer(page);
         await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
@@ -102,10 +104,13 @@ test.describe('a refresh that meets a feed fault', () => {
         await expect(page.getByTestId('load-failure')).toHaveCount(0);
         await screenshot(page, `fault-${fault.mode}`);
 
-        // The server recovers with a changed feed: the next refresh shows it.
+        // The server recovers with a changed feed: the store's own next refresh, a minute
+        // after the faulty one, shows it without the user doing anything.
         await feedControl.mode('ok');
         await feedControl.serve(FIXTURE_WITH_NEW_EVENT);
-        await page.getByRole('button', { name: 'Refresh' }).click();
+        const before = (await feedControl.requests()).length;
+        await page.clock.fastForward(61_000);
+        await expect.poll(async () => (await feedControl.requests()).length).toBe(before + 1);
         await expect(page.getByText('4/4 Earthquakes')).toBeVisible();
         await expect(page.getByTestId('event-row-1004')).toContainText('Qeshm');
         await expect(page.getByText(/^Refresh failed/)).toHaveCount(0);
@@ -114,4 +119,35 @@ test.describe('a refresh that meets a feed fault', () => {
       },
     );
   }
+});
+
+test('a refresh that fails after the store’s own refresh brought a newer list does not say it failed', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openApp(page);
+  await openDrawer(page);
+  await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
+
+  // Just before the store's own refresh is due, the user's refresh meets a server that hangs.
+  await page.clock.fastForward(55_000);
+  await feedControl.mode('hang');
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeDisabled();
+
+  // The server recovers; the store's own refresh brings the newer list.
+  await feedControl.mode('ok');
+  await feedControl.serve(FIXTURE_WITH_NEW_EVENT);
+  await page.clock.fastForward(6_000);
+  await expect(page.getByText('4/4 Earthquakes')).toBeVisible();
+
+  // Then the user's request times out: the list is newer than the one it was to replace.
+  await page.clock.fastForward(E2E_FEED_TIMEOUT_MS);
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+  // Absence, checked once after a moment: a retrying check would wait until a wrongly shown
+  // message had hidden itself again.
+  await page.waitForTimeout(500);
+  expect(await page.getByText(/^Refresh failed/).count()).toBe(0);
+  await expect(page.getByTestId('last-updated')).toHaveCount(0);
+  await expect(page.getByText('4/4 Earthquakes')).toBeVisible();
 });
