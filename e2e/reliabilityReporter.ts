@@ -25,15 +25,14 @@ interface ScanFigures {
   linesHoldingToken: number;
 }
 
-export function scanOf(result: TestResult): ScanFigures | undefined {
+function scanOf(result: TestResult): ScanFigures | undefined {
   const attachment = result.attachments.find((a) => a.name === CONSOLE_SCAN_ATTACHMENT);
   if (attachment?.body === undefined) return undefined;
-  const figures = JSON.parse(attachment.body.toString('utf8')) as ScanFigures;
-  return figures;
+  return JSON.parse(attachment.body.toString('utf8')) as ScanFigures;
 }
 
 /** Faults that ran (skipped ones are not tried) and those whose test passed. */
-export function faultFigures(tests: readonly TestCase[]): { tried: number; survived: number } {
+function faultFigures(tests: readonly TestCase[]): { tried: number; survived: number } {
   const ran = tests.filter(
     (t) =>
       t.annotations.some((a) => a.type === FAULT_ANNOTATION) &&
