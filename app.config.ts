@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 
 import type { ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidManifest } from 'expo/config-plugins';
 
 // Keys come from the build environment and are never committed. The Android and iOS Maps keys
 // are build-time only; the web key is inlined into the web bundle as EXPO_PUBLIC_*.
@@ -66,4 +67,70 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+/**
+ * Development only, off unless DEV_ALLOW_CLEARTEXT=1: lets a native build reach plain-HTTP base
+ * addresses (a feed or push server on a laptop). Release builds talk HTTPS only: the feed and the
+ * registrations (which carry the push token) must not be readable or changeable on the way.
+ * - Android: usesCleartextTraffic on the application (refused by default since Android 9);
+ * - iOS: App Transport Security exceptions for the http hosts of the two base addresses, and
+ *   local networking (.local names, addresses on the local network).
+ */
+export interface CleartextSettings {
+  android: boolean;
+  iosTransportSecurity?: {
+    NSAllowsLocalNetworking: true;
+    NSExceptionDomains: Record<
+      string,
+      { NSExceptionAllowsInsecureHTTPLoads: true; NSIncludesSubdomains: false }
+    >;
+  };
+}
+
+export function devCleartextSettings(env: Record<string, string | undefined>): CleartextSettings {
+  if (env.DEV_ALLOW_CLEARTEXT !== '1') return { android: false };
+  const httpHosts = [env.EXPO_PUBLIC_FEED_URL, env.EXPO_PUBLIC_PUSH_URL].flatMap((address) => {
+    if (!address) return [];
+    try {
+      const url = new URL(address);
+      // Exceptions name hosts; an IP address is covered by local networking instead.
+      const named = url.protocol === 'http:' && !/^[\d.]+$|^\[/.test(url.hostname);
+      return named ? [url.hostname] : [];
+    } catch {
+      return []; // src/config.ts names a malformed address when the app starts
+    }
+  });
+  const exception = {
+    NSExceptionAllowsInsecureHTTPLoads: true,
+    NSIncludesSubdomains: false,
+  } as const;
+  return {
+    android: true,
+    iosTransportSecurity: {
+      NSAllowsLocalNetworking: true,
+      NSExceptionDomains: Object.fromEntries(httpHosts.map((host) => [host, exception])),
+    },
+  };
+}
+
+const withCleartextTraffic: ConfigPlugin = (expoConfig) =>
+  withAndroidManifest(expoConfig, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      application.$['android:usesCleartextTraffic'] = 'true';
+    }
+    return mod;
+  });
+
+/** The config with the development cleartext switch applied, when it is on. */
+export function withDevCleartext(base: ExpoConfig, settings: CleartextSettings): ExpoConfig {
+  if (!settings.android) return base;
+  const withIos: ExpoConfig = {
+    ...base,
+    ios: {
+      ...base.ios,
+      infoPlist: { ...base.ios?.infoPlist, NSAppTransportSecurity: settings.iosTransportSecurity },
+    },
+  };
+  return withCleartextTraffic(withIos);
+}
+
+export default withDevCleartext(config, devCleartextSettings(process.env));

@@ -82,5 +82,25 @@ module.exports = defineConfig([
       },
     ],
   ),
+  // Browser tests take their test from the shared fixtures, which scan every console line for
+  // the push token; Playwright's own test would skip that scan.
+  {
+    files: ['e2e/**/*.ts'],
+    ignores: ['e2e/fixtures.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "Import test from './fixtures': it scans the console for the push token.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'e2e/artifacts/*', '*.json'] },
 ]);

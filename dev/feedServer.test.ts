@@ -6,7 +6,15 @@ import { join } from 'node:path';
 
 import { MAGNITUDE_CLASSES, magnitudeColorAndClass } from '@/domain/magnitudeClass';
 
-import { type FeedMode, type FeedServer, startFeedServer } from './feedServer';
+import { request } from 'node:http';
+
+import {
+  DRIBBLE_BYTE_MS,
+  type FeedMode,
+  type FeedServer,
+  HUGE_DOCUMENT_BYTES,
+  startFeedServer,
+} from './feedServer';
 import { APP_PROVINCES } from '../contract/provinces';
 import { formatFeedDate } from '../contract/feedDocument';
 import { loadSampleEvents, type SampleEvent } from './sampleFeed';
@@ -165,6 +173,34 @@ describe('fault modes', () => {
         ]);
       },
     ],
+    [
+      'badutf8',
+      (res) => {
+        expect(res.status).toBe(200);
+        expect(res.contentType).toBe('application/json; charset=utf-8');
+        expect(() => new TextDecoder('utf-8', { fatal: true }).decode(res.bytes)).toThrow();
+      },
+    ],
+    [
+      'truncated',
+      (res) => {
+        expect(res.status).toBe(200);
+        expect(res.text).toMatch(/^\{"info":\{/);
+        expect(() => res.json()).toThrow(SyntaxError);
+      },
+    ],
+    ['emptyinfo', (res) => expect(res.json()).toEqual({ info: {} })],
+    [
+      'huge',
+      (res) => {
+        expect(res.bytes.length).toBeGreaterThanOrEqual(HUGE_DOCUMENT_BYTES);
+        const { info } = res.json() as { info: Record<string, { date: string }> };
+        const ids = Object.keys(info);
+        // Every copy its own id: a repeated key would silently shrink the list.
+        expect(ids.length).toBeGreaterThan(sample.length * 10);
+        expect(leaves(info).filter(([, v]) => typeof v !== 'string')).toEqual([]);
+      },
+    ],
   ])('%s', async (mode, check) => {
     server.setMode(mode);
     const res = await httpRequest(feedUrl(server, since));
@@ -185,6 +221,40 @@ describe('fault modes', () => {
     const { doc } = await getFeed(server, since);
     expect(Date.now() - begun).toBeGreaterThanOrEqual(290);
     expect(doc).toEqual(normal);
+  });
+
+  it('hang holds the request without an answer until the server closes', async () => {
+    server.setMode('hang');
+    let settled = false;
+    const answer = httpRequest(feedUrl(server, since)).finally(() => {
+      settled = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(settled).toBe(false);
+    expect(server.requests).toHaveLength(1);
+    await server.close();
+    await expect(answer).rejects.toThrow();
+  });
+
+  it('dribble sends a byte at a time and cuts the connection once its time is up', async () => {
+    server.setMode('dribble', 550);
+    const begun = Date.now();
+    const { received, error } = await new Promise<{ received: number; error?: Error }>(
+      (resolve) => {
+        const url = new URL(feedUrl(server, since));
+        request({ host: url.hostname, port: url.port, path: url.pathname + url.search }, (res) => {
+          let received = 0;
+          res.on('data', (c: Buffer) => (received += c.length));
+          res.on('error', (error) => resolve({ received, error }));
+          res.on('end', () => resolve({ received }));
+        }).end();
+      },
+    );
+    // Cut off, not finished: a handful of bytes, one per step, then an error.
+    expect(error).toBeDefined();
+    expect(received).toBeGreaterThanOrEqual(3);
+    expect(received).toBeLessThanOrEqual(Math.ceil(550 / DRIBBLE_BYTE_MS));
+    expect(Date.now() - begun).toBeGreaterThanOrEqual(500);
   });
 
   it('drop closes the connection without an answer', async () => {

@@ -12,8 +12,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import {
   type FeedDocument,
+  feedDocumentFromJson,
   feedDocumentText,
   type FeedEntry,
+  feedEventJson,
   parseFeedDate,
 } from '../contract/feedDocument';
 import { feedEntriesSince, feedEventOf, loadSampleEvents, type SampleEvent } from './sampleFeed';
@@ -38,6 +40,12 @@ export const FEED_MODES = [
   'wrongtype',
   'slow',
   'drop',
+  'badutf8',
+  'truncated',
+  'emptyinfo',
+  'huge',
+  'hang',
+  'dribble',
 ] as const;
 export type FeedMode = (typeof FEED_MODES)[number];
 
@@ -49,7 +57,7 @@ export interface FeedServerOptions {
   /** 0 (the default) takes any free port. */
   port?: number;
   mode?: FeedMode;
-  /** How long the slow mode waits before it answers; 5 s unless given. */
+  /** How long the slow mode waits before it answers, and the dribble mode before it cuts off; 5 s unless given. */
   slowMs?: number;
   /** A document served as it stands, whatever the start date, in place of the sample. */
   fixture?: FeedDocument | string;
@@ -76,6 +84,10 @@ export interface FeedServer {
 }
 
 const DEFAULT_SLOW_MS = 5000;
+/** The dribble mode's pace: one byte of the document per this many milliseconds. */
+export const DRIBBLE_BYTE_MS = 100;
+/** The huge mode's document is at least this large, so the app must cope with megabytes. */
+export const HUGE_DOCUMENT_BYTES = 5 * 1024 * 1024;
 const USAGE = 'the feed is GET /?startdate=yyyy-MM-dd%20HH:mm:ss (UTC)';
 const ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head>' +
@@ -87,6 +99,45 @@ function withNumericMagnitude(text: string): string {
     const n = Number(value);
     return `"magnitude":${Number.isFinite(n) ? n : 4.5}`;
   });
+}
+
+/**
+ * The document's bytes with one byte that no UTF-8 text can hold (0xFF) inside the first city
+ * name, still labelled UTF-8: the body must fail to decode, not pass as text with a replacement.
+ */
+function withMalformedUtf8(text: string): Buffer {
+  const at = text.indexOf('"city":"');
+  const cut = at < 0 ? Math.floor(text.length / 2) : at + '"city":"'.length;
+  return Buffer.concat([
+    Buffer.from(text.slice(0, cut), 'utf8'),
+    Buffer.from([0xff]),
+    Buffer.from(text.slice(cut), 'utf8'),
+  ]);
+}
+
+/** The first half of the document, sent as a complete answer: valid HTTP, broken JSON. */
+function truncatedText(text: string): string {
+  return text.slice(0, Math.floor(text.length / 2));
+}
+
+/**
+ * A valid document of at least HUGE_DOCUMENT_BYTES: the sample's events over and over, each copy
+ * with an id of its own, newest first.
+ */
+export function hugeDocumentText(events: readonly SampleEvent[], startedAt: Date): string {
+  if (events.length === 0) throw new Error('the huge document needs sample events');
+  const written = [...events]
+    .sort((a, b) => a.ageSeconds - b.ageSeconds)
+    .map((e) => ({ id: e.id, json: feedEventJson(feedEventOf(e, startedAt)) }));
+  const entries: (readonly [string, string])[] = [];
+  let size = 0;
+  for (let i = 0; size < HUGE_DOCUMENT_BYTES; i++) {
+    const { id, json } = written[i % written.length] as { id: string; json: string };
+    const copyId = `${id}-copy${Math.floor(i / written.length)}`;
+    entries.push([copyId, json]);
+    size += Buffer.byteLength(json) + copyId.length + 4;
+  }
+  return feedDocumentFromJson(entries);
 }
 
 function fixtureText(doc: FeedDocument | string): string {
@@ -104,9 +155,11 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
   const log = options.log ?? (() => {});
   const requests: string[] = [];
   const pendingTimers = new Set<NodeJS.Timeout>();
+  const pendingIntervals = new Set<NodeJS.Timeout>();
   let mode: FeedMode = options.mode ?? 'ok';
   let slowMs = options.slowMs ?? DEFAULT_SLOW_MS;
   let fixture = options.fixture === undefined ? undefined : fixtureText(options.fixture);
+  let huge: string | undefined;
 
   const setMode = (next: FeedMode, nextSlowMs?: number) => {
     mode = next;
@@ -128,6 +181,34 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
     return { text: faulty ? withNumericMagnitude(text) : text, count: entries.length };
   };
 
+  /**
+   * Sends the headers at once, then one byte every DRIBBLE_BYTE_MS; when slowMs has passed before
+   * the end, the connection is cut mid-body. A client that gives up stops the dribble.
+   */
+  const dribble = (res: ServerResponse, bytes: Buffer) => {
+    res.writeHead(200, { ...CORS_HEADERS, 'Content-Type': JSON_TYPE });
+    const begun = Date.now();
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent >= bytes.length) {
+        stop();
+        res.end();
+      } else if (Date.now() - begun >= slowMs) {
+        stop();
+        res.destroy();
+      } else {
+        res.write(bytes.subarray(sent, sent + 1));
+        sent++;
+      }
+    }, DRIBBLE_BYTE_MS);
+    const stop = () => {
+      clearInterval(timer);
+      pendingIntervals.delete(timer);
+    };
+    pendingIntervals.add(timer);
+    res.on('close', stop);
+  };
+
   const answerFeed = (req: IncomingMessage, res: ServerResponse, url: URL, as: FeedMode) => {
     const target = req.url ?? '';
     if (as === 'drop') {
@@ -146,6 +227,18 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
       log(`${req.method} ${target} → 503 (error503)`);
       return;
     }
+    if (as === 'emptyinfo') {
+      send(res, 200, JSON_TYPE, '{"info":{}}');
+      log(`${req.method} ${target} → 200, no events (emptyinfo)`);
+      return;
+    }
+    if (as === 'huge') {
+      // Built on first use: most runs never ask for it.
+      huge ??= hugeDocumentText(events, startedAt);
+      send(res, 200, JSON_TYPE, huge);
+      log(`${req.method} ${target} → 200, ${huge.length} bytes (huge)`);
+      return;
+    }
     if (as === 'notjson') {
       // Labelled as JSON on purpose: the body, not the header, must decide.
       send(res, 200, JSON_TYPE, 'Service temporarily unavailable. Please try again later.');
@@ -160,7 +253,15 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
       return;
     }
     const { text, count } = documentText(since, as === 'wrongtype');
-    send(res, 200, JSON_TYPE, text);
+    if (as === 'badutf8') {
+      send(res, 200, JSON_TYPE, withMalformedUtf8(text));
+    } else if (as === 'truncated') {
+      send(res, 200, JSON_TYPE, truncatedText(text));
+    } else if (as === 'dribble') {
+      dribble(res, Buffer.from(text, 'utf8'));
+    } else {
+      send(res, 200, JSON_TYPE, text);
+    }
     log(`${req.method} ${target} → 200 (${count} events${as === 'ok' ? '' : `, ${as}`})`);
   };
 
@@ -183,7 +284,8 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
           return;
         }
         setMode(wanted, ms);
-        log(`mode ${mode}${mode === 'slow' ? ` (${slowMs} ms)` : ''}`);
+        const timed = mode === 'slow' || mode === 'dribble';
+        log(`mode ${mode}${timed ? ` (${slowMs} ms)` : ''}`);
       }
       sendJson(res, 200, { mode, slowMs });
     } else if (url.pathname === '/__fixture' && req.method === 'POST') {
@@ -222,6 +324,11 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
       sendJson(res, 404, { error: `nothing at ${req.method} ${url.pathname}: ${USAGE}` });
       return;
     }
+    if (mode === 'hang') {
+      // Never answered: the request stays open until the client gives up or the server closes.
+      log(`${req.method} ${req.url ?? ''} → held, no answer (hang)`);
+      return;
+    }
     if (mode !== 'slow') {
       answerFeed(req, res, url, mode);
       return;
@@ -234,6 +341,7 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
   });
 
   const port = await listenOnLoopback(server, options.port ?? 0);
+  let closing: Promise<void> | undefined;
   return {
     url: `http://127.0.0.1:${port}`,
     port,
@@ -247,9 +355,14 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
       fixture = doc === null ? undefined : fixtureText(doc);
     },
     close() {
+      // Once: a test may close the server itself before its cleanup closes it again.
+      if (closing) return closing;
       for (const t of pendingTimers) clearTimeout(t);
       pendingTimers.clear();
-      return closeServer(server);
+      for (const t of pendingIntervals) clearInterval(t);
+      pendingIntervals.clear();
+      closing = closeServer(server);
+      return closing;
     },
   };
 }

@@ -10,7 +10,12 @@ export const CORS_HEADERS = {
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
-export function send(res: ServerResponse, status: number, contentType: string, body: string): void {
+export function send(
+  res: ServerResponse,
+  status: number,
+  contentType: string,
+  body: string | Uint8Array,
+): void {
   res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType });
   res.end(body);
 }

@@ -1,3 +1,14 @@
+import { test as base, expect } from '@playwright/test';
+
+import { CONSOLE_SCAN_ATTACHMENT } from './reliabilityReporter';
+import {
+  distinctiveToken,
+  linesHoldingToken,
+  storedToken,
+  tokenOfStored,
+  TOKEN_STORAGE_KEY,
+} from './tokenScan';
+
 /** A small feed whose every text the browser tests know. Positions are real; the user is in Tehran. */
 const region = (city: string, province: string, distance: string) => ({ city, province, distance });
 
@@ -85,3 +96,72 @@ export const FIXTURE_WITH_NEW_EVENT = {
     },
   },
 };
+
+// ---------------------------------------------------------------------------------------------
+// The test every browser test runs under (import { test, expect } from './fixtures').
+
+interface AppFixtures {
+  /**
+   * The push token stored before the app starts: a new distinctive one per test unless a test
+   * sets its own with test.use({ pushToken }), or null to store none.
+   */
+  pushToken: string | null;
+  /**
+   * Every console line of every page of the test so far, uncaught page errors among them
+   * ("pageerror: …"). After the test, none may hold the push token, or the test fails.
+   */
+  consoleLines: string[];
+}
+
+export const test = base.extend<AppFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
+  pushToken: [async ({}, use) => use(distinctiveToken()), { option: true }],
+  consoleLines: [
+    async ({ context, pushToken }, use, testInfo) => {
+      if (pushToken !== null) {
+        // Before the test's own init scripts, so a test that stores another token wins.
+        await context.addInitScript(
+          ([key, value]) => {
+            try {
+              window.localStorage.setItem(key as string, value as string);
+            } catch {
+              // A document without storage (about:blank, an error page) runs no app.
+            }
+          },
+          [TOKEN_STORAGE_KEY, storedToken(pushToken)],
+        );
+      }
+      const lines: string[] = [];
+      context.on('console', (message) => lines.push(message.text()));
+      context.on('weberror', (error) => {
+        const e = error.error();
+        lines.push(`pageerror: ${e.stack ?? e.message}`);
+      });
+
+      await use(lines);
+
+      // A token a test stored by itself counts too: read back what the app had stored.
+      const stored = await Promise.all(
+        context
+          .pages()
+          .map((page) =>
+            page
+              .evaluate((key) => window.localStorage.getItem(key), TOKEN_STORAGE_KEY)
+              .catch(() => null),
+          ),
+      );
+      const tokens = [pushToken, ...stored.map(tokenOfStored)].filter(
+        (t): t is string => typeof t === 'string' && t !== '',
+      );
+      const leaks = linesHoldingToken(lines, tokens);
+      await testInfo.attach(CONSOLE_SCAN_ATTACHMENT, {
+        contentType: 'application/json',
+        body: JSON.stringify({ linesScanned: lines.length, linesHoldingToken: leaks.length }),
+      });
+      expect(leaks, 'console lines that hold the push token').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { startFeedServer } from '../dev/feedServer';
 import { startPushServer } from '../dev/pushServer';
 import { startWebServer } from '../dev/webServer';
+import { E2E_FEED_TIMEOUT_MS } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -27,8 +28,8 @@ export default async function globalSetup() {
         EXPO_OFFLINE: '1',
         EXPO_PUBLIC_FEED_URL: feed.url,
         EXPO_PUBLIC_PUSH_URL: push.url,
-        // Short enough that the timeout test does not wait half a minute.
-        EXPO_PUBLIC_FEED_TIMEOUT_MS: '8000',
+        // Short enough that the timeout tests do not wait half a minute.
+        EXPO_PUBLIC_FEED_TIMEOUT_MS: String(E2E_FEED_TIMEOUT_MS),
       },
     },
   );

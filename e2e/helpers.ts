@@ -2,6 +2,12 @@ import path from 'node:path';
 
 import { expect, type Page } from '@playwright/test';
 
+/**
+ * The feed timeout the web build of these tests is exported with (globalSetup): short, so a
+ * request that never ends fails within a test's time.
+ */
+export const E2E_FEED_TIMEOUT_MS = 8000;
+
 export const FEED = () => process.env.E2E_FEED_URL as string;
 export const WEB = () => process.env.E2E_WEB_URL as string;
 
@@ -14,6 +20,7 @@ async function control(url: string, init?: RequestInit): Promise<unknown> {
 export const feedControl = {
   serve: (doc: unknown) =>
     control(`${FEED()}/__fixture`, { method: 'POST', body: JSON.stringify(doc) }),
+  /** `slowMs`: the delay of `slow`, or how long `dribble` goes on before it cuts off. */
   mode: (mode: string, slowMs?: number) =>
     control(`${FEED()}/__mode`, { method: 'POST', body: JSON.stringify({ mode, slowMs }) }),
   requests: () => control(`${FEED()}/__requests`) as Promise<string[]>,

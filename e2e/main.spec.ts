@@ -1,6 +1,4 @@
-import { expect, test } from '@playwright/test';
-
-import { FIXTURE, FIXTURE_ROWS, FIXTURE_WITH_NEW_EVENT } from './fixtures';
+import { expect, FIXTURE, FIXTURE_ROWS, FIXTURE_WITH_NEW_EVENT, test } from './fixtures';
 import { openAppWithMap } from './googleMaps';
 import { feedControl, openApp, openDrawer, screenshot, seedPreferences } from './helpers';
 

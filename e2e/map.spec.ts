@@ -1,9 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { FIXTURE, FIXTURE_WITH_NEW_EVENT } from './fixtures';
+import { expect, FIXTURE, FIXTURE_WITH_NEW_EVENT, test } from './fixtures';
 import {
   constructedCounts,
   mapState,

@@ -24,7 +24,12 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   retries: 0,
-  reporter: [['list'], ['json', { outputFile: 'artifacts/playwright.json' }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: 'artifacts/playwright.json' }],
+    // Faults survived and console lines scanned, for the test command's summary.
+    ['./reliabilityReporter.ts'],
+  ],
   globalSetup: './globalSetup.ts',
   use: {
     browserName: 'chromium',

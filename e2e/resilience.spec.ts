@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { FIXTURE, FIXTURE_ROWS } from './fixtures';
+import { expect, FIXTURE, FIXTURE_ROWS, test } from './fixtures';
 import { openAppWithMap } from './googleMaps';
 import { feedControl, openApp, openDrawer, screenshot, seedPreferences, WEB } from './helpers';
 

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { FIXTURE, FIXTURE_WITH_NEW_EVENT } from './fixtures';
+import { expect, FIXTURE, FIXTURE_WITH_NEW_EVENT, test } from './fixtures';
 import {
   feedControl,
   openApp,
@@ -174,14 +174,18 @@ test('the alert province and magnitude reach the push server with the stored tok
   expect(lines.filter((line) => line.includes(TOKEN) || line.includes('get_token'))).toEqual([]);
 });
 
-test('without a stored push token nothing is registered', async ({ page }) => {
-  await openApp(page);
-  await openSettings(page);
-  await choose(page, 'Alert earthuakes occured in', 'Fars');
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('pref:alert_province')))
-    .toBe('{"t":"string","v":"Fars"}');
-  expect(await pushControl.registrations()).toEqual([]);
+test.describe('without a stored push token', () => {
+  test.use({ pushToken: null });
+
+  test('nothing is registered', async ({ page }) => {
+    await openApp(page);
+    await openSettings(page);
+    await choose(page, 'Alert earthuakes occured in', 'Fars');
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('pref:alert_province')))
+      .toBe('{"t":"string","v":"Fars"}');
+    expect(await pushControl.registrations()).toEqual([]);
+  });
 });
 
 test('the drawer list follows a display range set in the settings', async ({ page }) => {

@@ -71,7 +71,8 @@ jest.mock('@react-native-firebase/app', () => ({
 jest.mock('@react-native-firebase/messaging', () => {
   const messaging = {
     requestPermission: jest.fn(async () => 1),
-    getToken: jest.fn(async () => 'test-token'),
+    // The one token every test may meet: jest/noTokenInLog.ts fails a test that prints it.
+    getToken: jest.fn(async () => require('./pushTokens').MOCK_PUSH_TOKEN),
     setBackgroundMessageHandler: jest.fn(),
   };
   return {

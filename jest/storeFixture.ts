@@ -8,6 +8,8 @@ import {
 import type { SettingKey, SettingValues } from '@/preferences/settings';
 import { Earthquakes, type EarthquakesDeps } from '@/store/earthquakes';
 
+import { noteStoredValue } from './pushTokens';
+
 export interface FixtureEvent {
   id: string;
   /** UTC, "yyyy-MM-dd HH:mm:ss" */
@@ -42,10 +44,13 @@ export function feedDocument(events: readonly FixtureEvent[]): string {
 
 export function memoryStorage(initial: Record<string, string> = {}): KeyValueStorage {
   const data = new Map(Object.entries(initial));
+  // A token stored here is one no log line of the test may hold (jest/noTokenInLog.ts).
+  for (const [k, v] of data) noteStoredValue(k, v);
   return {
     getAllKeys: async () => [...data.keys()],
     multiGet: async (keys) => keys.map((k) => [k, data.get(k) ?? null] as const),
     setItem: async (k, v) => {
+      noteStoredValue(k, v);
       data.set(k, v);
     },
   };

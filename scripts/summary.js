@@ -9,6 +9,37 @@ function read(path) {
   }
 }
 
+const count = (n) => n.toLocaleString('en-US');
+const isCount = (n) => Number.isInteger(n) && n >= 0;
+
+/**
+ * "browser faults: 9 tried, 9 survived" from {"area", "fuzzCases"?, "faultsTried"?,
+ * "faultsSurvived"?, "linesScanned"?, "linesHoldingToken"?}; undefined when the file does not
+ * have that shape.
+ */
+function reliabilityLine(figures) {
+  if (typeof figures !== 'object' || figures === null || typeof figures.area !== 'string') {
+    return undefined;
+  }
+  const { area, fuzzCases, faultsTried, faultsSurvived, linesScanned, linesHoldingToken } = figures;
+  const given = [fuzzCases, faultsTried, faultsSurvived, linesScanned, linesHoldingToken].filter(
+    (n) => n !== undefined,
+  );
+  if (given.length === 0 || !given.every(isCount)) return undefined;
+  const parts = [];
+  if (fuzzCases !== undefined) parts.push(`${count(fuzzCases)} fuzz cases`);
+  if (faultsTried !== undefined) parts.push(`${count(faultsTried)} tried`);
+  if (faultsSurvived !== undefined) parts.push(`${count(faultsSurvived)} survived`);
+  if (linesScanned !== undefined) {
+    let scanned = `${count(linesScanned)} console lines scanned`;
+    if (linesHoldingToken === 0) scanned += ', none held the token';
+    else if (linesHoldingToken !== undefined)
+      scanned += `, ${count(linesHoldingToken)} held the token`;
+    parts.push(scanned);
+  }
+  return `${area}: ${parts.join(', ')}`;
+}
+
 let passed = 0;
 let failed = 0;
 const jest = read('e2e/artifacts/jest.json');
@@ -42,6 +73,27 @@ for (const name of ['server-pglite.tap', 'server-postgres.tap']) {
   }
   passed += Number(count('pass'));
   failed += Number(count('fail')) + Number(count('cancelled') ?? 0);
+}
+// One line per reliability area that a run wrote (e2e/artifacts/reliability/*.json).
+const RELIABILITY_DIR = 'e2e/artifacts/reliability';
+let reliabilityFiles = [];
+try {
+  reliabilityFiles = fs
+    .readdirSync(RELIABILITY_DIR)
+    .filter((name) => name.endsWith('.json'))
+    .sort();
+} catch {
+  // No run wrote any figures.
+}
+for (const name of reliabilityFiles) {
+  const line = reliabilityLine(read(`${RELIABILITY_DIR}/${name}`));
+  if (line === undefined) {
+    // A writer that left an unreadable file broke: that must not pass unnoticed.
+    console.log(`reliability: ${name}: unreadable`);
+    failed += 1;
+  } else {
+    console.log(`reliability: ${line}`);
+  }
 }
 console.log(`total: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

@@ -8,6 +8,7 @@ NEED_CHROMIUM=1 NEED_POSTGRES=1 bash scripts/ensure-deps.sh || exit 1
 
 # Results of an earlier run must not stand in for this one's.
 rm -f e2e/artifacts/jest.json e2e/artifacts/playwright.json e2e/artifacts/server-*.tap
+rm -f e2e/artifacts/reliability/*.json
 mkdir -p e2e/artifacts/screens
 status=0
 npm run --silent typecheck || status=1

@@ -7,8 +7,22 @@ export type LogSink = (line: string) => void;
 const consoleSink: LogSink = (line) => console.log(line);
 let sink: LogSink = consoleSink;
 
+// Watchers see every line whatever the sink: a test that captures lines for itself must not
+// hide them from the check that no line holds the push token.
+const watchers = new Set<LogSink>();
+
 export function log(line: string): void {
+  for (const watch of watchers) watch(line);
   sink(line);
+}
+
+/** Shows `watcher` every line from now on, until the returned function is called. */
+export function watchLog(watcher: LogSink): () => void {
+  const entry: LogSink = (line) => watcher(line);
+  watchers.add(entry);
+  return () => {
+    watchers.delete(entry);
+  };
 }
 
 /** Routes every line to `next` until the returned function restores the previous sink. */

@@ -79,6 +79,26 @@ describe('sendRegistration', () => {
     expect(log.lines).toEqual(['Push registration failed: TypeError']);
   });
 
+  it('asks the platform fetch for an answer it will not read, so no CORS refusal is printed', async () => {
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockResolvedValue(new Response(null, { status: 200 }));
+    try {
+      await sendRegistration(
+        { province: 'Fars' },
+        { obtainPreferences: preferencesWith(TOKEN), pushUrl: BASE },
+      );
+      expect(fetchSpy.mock.calls).toEqual([
+        [
+          expect.stringContaining('?token=dGVzdA%3AAPA91b-SECRET&province=Fars'),
+          { mode: 'no-cors' },
+        ],
+      ]);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
   it('swallows an unreadable stored token without sending', async () => {
     const http = jest.fn(async () => undefined);
     const broken = async () =>

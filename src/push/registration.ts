@@ -32,7 +32,12 @@ export function registrationAddress(
   );
 }
 
-const defaultHttp: RegistrationHttp = (address) => fetch(address);
+/**
+ * The answer is never read, so the browser is told not to check it against CORS: a refused CORS
+ * check makes the browser print the whole address, token included, to the console. Native fetch
+ * ignores the mode.
+ */
+const defaultHttp: RegistrationHttp = (address) => fetch(address, { mode: 'no-cors' });
 
 /**
  * Registers one changed alert setting with the stored push token. Never fails: the setting is

@@ -128,10 +128,14 @@ export function MainScreen() {
 
   // A refresh the user asked for (pull, Refresh, Allow) that fails says why; the list stays.
   const [refreshFailure, setRefreshFailure] = useState<unknown>(undefined);
+  // Unless a newer list arrived while it was under way (the store's own refresh, a settings
+  // change): the user then has a fresher list than the one they asked to replace, and a
+  // "Refresh failed" over it would be wrong.
   const refresh = useCallback(() => {
     setRefreshFailure(undefined);
+    const versionAtStart = store.version;
     return store.fetchAndSetEvents().catch((error: unknown) => {
-      setRefreshFailure(error);
+      if (store.version === versionAtStart) setRefreshFailure(error);
       throw error;
     });
   }, [store]);

@@ -364,6 +364,24 @@ describe('overlapping fetches', () => {
     expect(jest.getTimerCount()).toBe(1);
   });
 
+  it('keeps a failure that ends after a newer list out of the status', async () => {
+    const { store, http } = setup();
+    const slow = deferred<HttpResponse>();
+    http.mockReturnValueOnce(slow.promise);
+    http.mockResolvedValueOnce(answer(feed({ newer: {} })));
+
+    const older = store.fetchAndSetEvents();
+    await store.fetchAndSetEvents();
+    slow.reject(new NetworkError('offline'));
+    // The caller still hears of its own failure.
+    await expect(older).rejects.toBeInstanceOf(NetworkError);
+
+    expect(store.items.map((e) => e.id)).toEqual(['newer']);
+    expect(store.status).toMatchObject({ running: 0, failedRefreshesInRow: 0 });
+    expect(store.status.lastError).toBeUndefined();
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
   it('applies the earlier fetch when the later one failed', async () => {
     const { store, http } = setup();
     const slow = deferred<HttpResponse>();

@@ -267,11 +267,18 @@ export class Earthquakes {
       fetched = await this._fetchEvents();
     } catch (error) {
       if (lifetime === this._lifetime) this._armRefresh();
-      this._setStatus({
-        running: this._status.running - 1,
-        lastError: error,
-        failedRefreshesInRow: this._status.failedRefreshesInRow + (automatic ? 1 : 0),
-      });
+      // A fetch begun after this one has already put up its list: the list on screen is newer
+      // than anything this fetch could have brought, so its failure is not the list's state.
+      const superseded = ticket < this._lastApplied;
+      this._setStatus(
+        superseded
+          ? { running: this._status.running - 1 }
+          : {
+              running: this._status.running - 1,
+              lastError: error,
+              failedRefreshesInRow: this._status.failedRefreshesInRow + (automatic ? 1 : 0),
+            },
+      );
       throw error;
     }
     if (lifetime === this._lifetime) this._armRefresh();
