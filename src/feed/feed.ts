@@ -6,7 +6,7 @@ import { daysForDuration } from '@/domain/fixedLists';
 import { haversineMetres } from '@/domain/geoPoint';
 import { magnitudeColorAndClass } from '@/domain/magnitudeClass';
 import { ownedEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
-import { distinctNames, isArrayIndexKey, memberNamesOf } from '@/feed/memberOrder';
+import { digitIdsInOrder, distinctNames, isArrayIndexKey, memberNamesOf } from '@/feed/memberOrder';
 import { CharsetError, decodeText } from '@/feed/textDecoding';
 
 /** The feed document could not be read; the message says which event and member, where known. */
@@ -189,13 +189,11 @@ function readDocument(body: string): { ids: string[]; info: Json } {
   const ids = Object.keys(info);
   // Integer-like ids come first in an object whatever the document says; only then is the
   // document's order read back from the text.
-  return {
-    ids:
-      ids.length > 0 && isArrayIndexKey(ids[0]!)
-        ? distinctNames(memberNamesOf(body, 'info'), ids.length)
-        : ids,
-    info,
-  };
+  if (ids.length === 0 || !isArrayIndexKey(ids[0]!)) return { ids, info };
+  const ordered =
+    (ids.every(isArrayIndexKey) ? digitIdsInOrder(body, ids) : undefined) ??
+    distinctNames(memberNamesOf(body, 'info'), ids.length);
+  return { ids: ordered, info };
 }
 
 /**

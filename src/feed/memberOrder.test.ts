@@ -1,4 +1,4 @@
-import { distinctNames, isArrayIndexKey, memberNamesOf } from './memberOrder';
+import { digitIdsInOrder, distinctNames, isArrayIndexKey, memberNamesOf } from './memberOrder';
 
 describe('memberNamesOf', () => {
   it.each<[string, string[]]>([
@@ -30,6 +30,26 @@ describe('memberNamesOf', () => {
     const found = distinctNames(memberNamesOf(text, 'info'), Object.keys(info).length);
     expect(found).toEqual(names);
     expect([...found].sort()).toEqual(Object.keys(info).sort());
+  });
+});
+
+describe('digitIdsInOrder', () => {
+  const ids = (text: string) => Object.keys((JSON.parse(text) as { info: object }).info);
+  it.each<[string, string[] | undefined]>([
+    ['{"info": {"9": {"a": "1"}, "2": {}, "5": {"b": {"c": "d"}}}}', ['9', '2', '5']],
+    ['{"info" : { "3" : {} ,\n"1":{}}}', ['3', '1']],
+    // Where another member has a name of digits, the shortcut cannot tell them apart: it
+    // declines, and the walk decides.
+    ['{"info": {"2": {"7": {}}, "1": {}}}', undefined],
+    ['{"8": 0, "info": {"2": {}, "1": {}}}', undefined],
+    ['{"info": {"2": {}, "1": {}}, "info": {"2": {}, "1": {}}}', undefined],
+    ['{"info": {"2": {}, "1": {}, "2": {}}}', undefined],
+    ['{"info": {"\\u0032": {}, "1": {}}}', undefined],
+  ])('%s → %j', (text, expected) => {
+    expect(digitIdsInOrder(text, ids(text))).toEqual(expected);
+    // Whatever the shortcut says, the walk agrees where it answers.
+    if (expected)
+      expect(distinctNames(memberNamesOf(text, 'info'), expected.length)).toEqual(expected);
   });
 });
 

@@ -143,3 +143,27 @@ export function memberNamesOf(text: string, name: string): string[] {
 export function distinctNames(names: string[], count: number): string[] {
   return names.length === count ? names : [...new Set(names)];
 }
+
+const DIGIT_NAME = /"(\d+)"\s*:/g;
+
+/**
+ * The order of `ids` in the text, when every one is an integer-like name and the text allows a
+ * shortcut; undefined when it does not (then memberNamesOf walks the text).
+ *
+ * The shortcut: list every member name made of digits alone, wherever it stands. Each of the
+ * ids is such a name (unescaped, when the text escapes no digit), so when there are exactly as
+ * many names as ids, all different and all among the ids, no other member anywhere has such a
+ * name, and the list is the ids in document order.
+ */
+export function digitIdsInOrder(text: string, ids: readonly string[]): string[] | undefined {
+  // "\u0031" is a "1" that the pattern would not see.
+  if (text.includes('\\u003')) return undefined;
+  const wanted = new Set(ids);
+  const found: string[] = [];
+  DIGIT_NAME.lastIndex = 0;
+  for (let m = DIGIT_NAME.exec(text); m !== null; m = DIGIT_NAME.exec(text)) {
+    if (found.length === ids.length || !wanted.delete(m[1]!)) return undefined;
+    found.push(m[1]!);
+  }
+  return found.length === ids.length ? found : undefined;
+}
