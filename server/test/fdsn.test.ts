@@ -175,6 +175,7 @@ describe('polling', () => {
     const db = await testDb();
     const events = new EventsRepo(db);
     const ingestor = new Ingestor({
+      db,
       source,
       events,
       state: new StateRepo(db),
