@@ -13,9 +13,37 @@ import { parseRegistration } from './registration';
 
 const DAY_MS = 86_400_000;
 
-/** Masks the token in every logged address: a push token is a credential for the device. */
+/** The name of one `key=value` part of a query, decoded as URLSearchParams decodes it. */
+function decodedKey(part: string): string {
+  const raw = part.split('=', 1)[0]!.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // URLSearchParams keeps a broken escape as written.
+    return raw;
+  }
+}
+
+/**
+ * Masks the token in every logged address: a push token is a credential for the device. The
+ * key is compared decoded, so "%74oken=" (which the registration reads as the token) and any
+ * spelling in capitals are masked too.
+ */
 export function maskToken(url: unknown): unknown {
-  return typeof url === 'string' ? url.replace(/([?&]token=)[^&#]*/gi, '$1[REDACTED]') : url;
+  if (typeof url !== 'string') return url;
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  // To the end, '#' included: the registration reads it all as the query.
+  const masked = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) =>
+      decodedKey(part).toLowerCase() === 'token'
+        ? `${part.split('=', 1)[0]}=[REDACTED]`
+        : part,
+    )
+    .join('&');
+  return url.slice(0, q + 1) + masked;
 }
 
 /** A short, single-line account of why the database could not answer. */
