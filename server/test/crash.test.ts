@@ -11,7 +11,6 @@ import { after, before, describe } from 'node:test';
 import pg from 'pg';
 
 import { openPglite, openPostgres, type Db } from '../src/db/db';
-import { onPostgres } from './helpers';
 import { tally } from './tally';
 
 const { fault } = tally('crash');
@@ -185,10 +184,7 @@ describe('killed with SIGKILL in the middle of storing a poll', () => {
       const alerted = [first, second, third]
         .flatMap(alertLines)
         .map((l) => (JSON.parse(l) as { event: string; devices: number }).event);
-      assert.deepEqual(
-        [...alerted].sort(),
-        fresh.map((r) => r.split('|')[0]!).sort(),
-      );
+      assert.deepEqual([...alerted].sort(), fresh.map((r) => r.split('|')[0]!).sort());
 
       let db: Db;
       if (databaseUrl) db = await openPostgres(databaseUrl);

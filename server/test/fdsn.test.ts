@@ -149,26 +149,29 @@ describe('FDSN source', () => {
   // Each answer comes on a full sync, the poll that deletes what the source no longer lists.
   const held = ['us1000', 'us1002', 'us1003'];
   const rowOf = (q: Quake) => fdsnText([q]).split('\n')[1]!;
-  const cases: [name: string, reply: typeof answer, outcome: RegExp | { skippedAtLine?: number }][] =
+  const cases: [
+    name: string,
+    reply: typeof answer,
+    outcome: RegExp | { skippedAtLine?: number },
+  ][] = [
     [
-      [
-        'an HTML page with status 200',
-        { status: 200, body: '<!DOCTYPE html>\n<html><body>Bad gateway</body></html>\n' },
-        /HTML/,
-      ],
-      ['a transfer cut short', { status: 200, body: fdsnText([revisedA]), cut: true }, /./],
-      [
-        'a last row cut off mid-line',
-        { status: 200, body: fdsnText([revisedA, c]) + rowOf(d).slice(0, 30) },
-        { skippedAtLine: 4 },
-      ],
-      ['an empty body', { status: 200, body: '' }, {}],
-      [
-        'an unreadable row for an event it holds',
-        { status: 200, body: fdsnText([revisedA, c], [`us1003|yesterday|x|y|1|us|4.5`]) },
-        { skippedAtLine: 4 },
-      ],
-    ];
+      'an HTML page with status 200',
+      { status: 200, body: '<!DOCTYPE html>\n<html><body>Bad gateway</body></html>\n' },
+      /HTML/,
+    ],
+    ['a transfer cut short', { status: 200, body: fdsnText([revisedA]), cut: true }, /./],
+    [
+      'a last row cut off mid-line',
+      { status: 200, body: fdsnText([revisedA, c]) + rowOf(d).slice(0, 30) },
+      { skippedAtLine: 4 },
+    ],
+    ['an empty body', { status: 200, body: '' }, {}],
+    [
+      'an unreadable row for an event it holds',
+      { status: 200, body: fdsnText([revisedA, c], [`us1003|yesterday|x|y|1|us|4.5`]) },
+      { skippedAtLine: 4 },
+    ],
+  ];
   for (const [name, reply, outcome] of cases) {
     fault(`keeps the events it holds when the provider answers ${name}`, {}, async () => {
       answer = reply;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { APP_PROVINCES } from '../../contract/provinces';
 import { startServer, type Server } from '../src/server';
@@ -106,7 +106,10 @@ describe('fuzzed query strings', () => {
     assert.ok(lines.length >= RUNS, 'every request is logged');
     for (const line of lines) {
       assert.doesNotThrow(() => JSON.parse(line), line.slice(0, 200));
-      assert.ok(!/[\u0000-\u001f\u007f]/.test(line), `raw control character: ${line.slice(0, 200)}`);
+      assert.ok(
+        !/[\u0000-\u001f\u007f]/.test(line),
+        `raw control character: ${line.slice(0, 200)}`,
+      );
     }
     // However the key is written (TOKEN, %74oken), the value the server reads as the token is
     // masked in the logged address; and no stored token appears anywhere in the log.

@@ -13,10 +13,13 @@ const CONNECTIONS = 50;
 function get(agent: Agent, port: number, path: string): Promise<{ status: number; ms: number }> {
   const t0 = performance.now();
   return new Promise((resolve, reject) => {
-    request({ agent, host: '127.0.0.1', port, path, headers: { 'accept-encoding': 'gzip' } }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ status: res.statusCode!, ms: performance.now() - t0 }));
-    })
+    request(
+      { agent, host: '127.0.0.1', port, path, headers: { 'accept-encoding': 'gzip' } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode!, ms: performance.now() - t0 }));
+      },
+    )
       .on('error', reject)
       .end();
   });

@@ -38,9 +38,7 @@ export function maskToken(url: unknown): unknown {
     .slice(q + 1)
     .split('&')
     .map((part) =>
-      decodedKey(part).toLowerCase() === 'token'
-        ? `${part.split('=', 1)[0]}=[REDACTED]`
-        : part,
+      decodedKey(part).toLowerCase() === 'token' ? `${part.split('=', 1)[0]}=[REDACTED]` : part,
     )
     .join('&');
   return url.slice(0, q + 1) + masked;
@@ -50,7 +48,8 @@ export function maskToken(url: unknown): unknown {
 export function unavailableReason(e: unknown): string {
   const code = (e as { code?: unknown } | null)?.code;
   const message = e instanceof Error ? e.message : String(e);
-  const text = typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
+  const text =
+    typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
   return text.replace(/\s+/g, ' ').trim().slice(0, 200) || 'unknown error';
 }
 
