@@ -103,4 +103,57 @@ describe('PostgreSQL stopped while the server runs', () => {
       );
     },
   );
+
+  fault(
+    'survives PostgreSQL stopping while a poll holds its write transaction open, and stores that poll once it is back (PostgreSQL only)',
+    { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
+    async () => {
+      // A second server on the same database whose polls wait inside their transaction.
+      const paused = await startServer(
+        testConfig({ DATABASE_URL: cluster.url, INGEST_TEST_PAUSE_MS: '1500' }),
+        { source, poll: false },
+      );
+      try {
+        source.events.push(quake('c', new Date(Date.now() - 30_000).toISOString()));
+        const stderr = process.stderr.write.bind(process.stderr);
+        let announced!: () => void;
+        const inTransaction = new Promise<void>((r) => (announced = r));
+        process.stderr.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
+          if (String(chunk).includes('ingest paused')) {
+            announced();
+            return true;
+          }
+          return stderr(chunk, ...rest);
+        }) as typeof process.stderr.write;
+        const polling = paused.ingestor.poll();
+        polling.catch(() => {});
+        try {
+          await inTransaction;
+        } finally {
+          process.stderr.write = stderr;
+        }
+        // The connection in the transaction is cut while no query of it is running: the
+        // driver reports that as an event on the connection, which nothing may leave unheard.
+        await cluster.stop();
+        await assert.rejects(polling);
+        await cluster.start();
+        const deadline = Date.now() + 15_000;
+        for (;;) {
+          try {
+            await paused.ingestor.poll();
+            break;
+          } catch (e) {
+            if (Date.now() > deadline) throw e;
+            await new Promise((r) => setTimeout(r, 200));
+          }
+        }
+        assert.equal(
+          (await paused.events.feedRows(new Date(0))).filter((r) => r.id === 'c').length,
+          1,
+        );
+      } finally {
+        await paused.close();
+      }
+    },
+  );
 });

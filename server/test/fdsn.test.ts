@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { eventsFromFeed } from '../../src/feed/feed';
+import { DbUnavailableError } from '../src/db/db';
 import { parseFdsnText } from '../src/ingest/fdsn';
 import { Ingestor } from '../src/ingest/ingestor';
 import { readCatalogue } from '../src/ingest/replay';
@@ -270,5 +271,52 @@ describe('polling', () => {
     // Gaps between the end of one fetch and the start of the next follow the backoff.
     const gaps = at.slice(1).map((t, i) => t - at[i]! - 30);
     assert.ok(gaps[2]! >= 75 && gaps[3]! < gaps[2]!, `gaps ${gaps.join(', ')}`);
+  });
+});
+
+describe('polling while the database is down', () => {
+  it('retries at the poll interval, not with the backoff meant for a provider, and recovers', async () => {
+    const db = await testDb();
+    let down = 3;
+    // The database refuses the poll's transaction three times, then is back.
+    const flaky: typeof db = Object.assign(Object.create(db) as typeof db, {
+      tx: <T>(fn: Parameters<typeof db.tx<T>>[0]) =>
+        down-- > 0 ? Promise.reject(new DbUnavailableError('connect ECONNREFUSED')) : db.tx(fn),
+    });
+    const log = recordingLog();
+    const events = new EventsRepo(db);
+    let good = 0;
+    const ingestor = new Ingestor({
+      db: flaky,
+      source: {
+        name: 'steady',
+        fetch: async () => ({ events: [], skipped: 0 }),
+      },
+      events,
+      state: new StateRepo(db),
+      gazetteer: new Gazetteer(),
+      feed: new FeedCache(),
+      alerter: {
+        run: async () => {
+          good++;
+          return new Map();
+        },
+      } as unknown as Alerter,
+      log,
+      now: () => new Date(),
+      pollMs: 20,
+      resyncMs: 3_600_000,
+    });
+    ingestor.start();
+    const deadline = Date.now() + 5_000;
+    while (good === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    await ingestor.stop();
+    await db.close();
+    assert.deepEqual(
+      log.lines.filter((l) => l.level === 'error').map((l) => l.obj.retryInMs),
+      [20, 20, 20],
+    );
+    assert.ok(good >= 1, 'the fourth poll went through');
+    assert.ok(ingestor.lastGoodPoll);
   });
 });

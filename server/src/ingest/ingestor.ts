@@ -2,7 +2,7 @@ import type { Alerter } from '../alerts/alerts';
 import type { FeedCache } from '../feed/feedCache';
 import { storedEvent } from '../feed/writeEvent';
 import type { Log } from '../log';
-import type { Db } from '../db/db';
+import { isUnavailable, type Db } from '../db/db';
 import type { Gazetteer } from '../places/places';
 import { EventsRepo, StateRepo } from '../repo/events';
 import type { EventSource } from './source';
@@ -153,11 +153,12 @@ export class Ingestor {
       } catch (err) {
         if (this.stopped) return;
         this.failures++;
-        // Backoff: the interval, doubled per failure in a row, up to 15 minutes (or the interval).
-        delay = Math.max(
-          this.o.pollMs,
-          Math.min(this.o.pollMs * 2 ** (this.failures - 1), 900_000),
-        );
+        // Backoff: the interval, doubled per failure in a row, up to 15 minutes (or the interval)
+        // -- spares a provider in trouble. A database that is down is not the provider's
+        // fault: retried at the interval, so the feed catches up as soon as it is back.
+        delay = isUnavailable(err)
+          ? this.o.pollMs
+          : Math.max(this.o.pollMs, Math.min(this.o.pollMs * 2 ** (this.failures - 1), 900_000));
         this.o.log.error(
           { err, source: this.o.source.name, failures: this.failures, retryInMs: delay },
           'poll failed; the feed keeps serving what it has',
