@@ -119,9 +119,11 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
     const encoding = feedEncoding(req.headers['accept-encoding']);
     const body = await d.feed.bytes(since, encoding);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    // Added to what CORS may have put there (Origin, for a list of origins).
+    const vary = reply.getHeader('vary');
     return reply
       .header('content-type', 'application/json; charset=utf-8')
-      .header('vary', 'accept-encoding')
+      .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       .header('cache-control', 'public, max-age=5')
       .send(body);
   });
