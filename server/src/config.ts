@@ -23,8 +23,12 @@ export interface Config {
   logLevel: string;
   /** fastify's trustProxy: false, true, or the addresses/CIDRs of the proxies in front. */
   trustProxy: boolean | string;
-  /** Crash tests only: see IngestorOptions.pauseInWriteMs. */
+  /**
+   * Crash tests only: a pause of this long inside each poll's write transaction ('write') or
+   * after an alert is claimed, before it is sent ('send'), for a test to kill the process in.
+   */
   ingestTestPauseMs?: number;
+  ingestTestPauseAt: 'write' | 'send';
 }
 
 export class ConfigError extends Error {
@@ -122,6 +126,12 @@ export function readConfig(env: Env = process.env): Config {
       return raw;
     })(),
     ingestTestPauseMs: integer(env, 'INGEST_TEST_PAUSE_MS', 0, 0, 600_000) || undefined,
+    ingestTestPauseAt: (() => {
+      const at = env.INGEST_TEST_PAUSE_AT || 'write';
+      if (at !== 'write' && at !== 'send')
+        throw new ConfigError(`INGEST_TEST_PAUSE_AT must be write or send, not "${at}"`);
+      return at;
+    })(),
     logLevel: (() => {
       const level = env.LOG_LEVEL || 'info';
       if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(level)) {

@@ -84,7 +84,15 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
   }
   const sender =
     o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));
-  const alerter = new Alerter({ events, registrations, sender, log, now });
+  const pauseAt = config.ingestTestPauseMs ? config.ingestTestPauseAt : undefined;
+  const alerter = new Alerter({
+    events,
+    registrations,
+    sender,
+    log,
+    now,
+    pauseBeforeSendMs: pauseAt === 'send' ? config.ingestTestPauseMs : undefined,
+  });
   ingestor = new Ingestor({
     db,
     source,
@@ -101,7 +109,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
         ? config.pollSeconds
         : Math.min(config.pollSeconds, config.replaySeconds)) * 1000,
     resyncMs: config.resyncSeconds * 1000,
-    pauseInWriteMs: config.ingestTestPauseMs,
+    pauseInWriteMs: pauseAt === 'write' ? config.ingestTestPauseMs : undefined,
   });
   await ingestor.loadFeed();
   if (o.poll !== false) ingestor.start();

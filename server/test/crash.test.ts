@@ -90,121 +90,147 @@ async function register(port: number, query: string, timeoutMs = 10_000): Promis
   }
 }
 
-describe('killed with SIGKILL in the middle of storing a poll', () => {
+async function freshDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) return { drop: async () => {} };
+  const name = `crash_${randomBytes(5).toString('hex')}`;
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  return {
+    url: admin.replace(/\/[^/]*$/, `/${name}`),
+    async drop() {
+      const d = new pg.Client({ connectionString: admin });
+      await d.connect();
+      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await d.end();
+    },
+  };
+}
+
+describe('killed with SIGKILL in the middle of a poll', () => {
   let fdsn: HttpServer;
   let answer = '';
-  let dataDir: string;
-  let databaseUrl: string | undefined;
-  let dropDatabase = async () => {};
 
   before(async () => {
     fdsn = createServer((_req, res) => res.writeHead(200).end(answer));
     await new Promise<void>((r) => fdsn.listen(0, '127.0.0.1', r));
-    dataDir = mkdtempSync(join(tmpdir(), 'crash-'));
-    const admin = process.env.TEST_DATABASE_URL;
-    if (admin) {
-      const name = `crash_${randomBytes(5).toString('hex')}`;
-      const c = new pg.Client({ connectionString: admin });
-      await c.connect();
-      await c.query(`CREATE DATABASE ${name}`);
-      await c.end();
-      databaseUrl = admin.replace(/\/[^/]*$/, `/${name}`);
-      dropDatabase = async () => {
-        const d = new pg.Client({ connectionString: admin });
-        await d.connect();
-        await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-        await d.end();
-      };
+  });
+  after(() => fdsn.close());
+
+  const killPoints: [at: 'write' | 'send', name: string, announced: RegExp][] = [
+    ['write', 'while storing new events', /ingest paused in its write transaction/],
+    ['send', 'between claiming an alert and sending it', /alert paused before sending (\S+)/],
+  ];
+  for (const [at, name, announced] of killPoints) {
+    fault(
+      `${name}: restarts with no event twice, none alerted twice, every acknowledged registration kept`,
+      {},
+      async () => {
+        const dataDir = mkdtempSync(join(tmpdir(), 'crash-'));
+        const database = await freshDatabase();
+        try {
+          await killAndRestart(at, announced, dataDir, database.url);
+        } finally {
+          rmSync(dataDir, { recursive: true, force: true });
+          await database.drop();
+        }
+      },
+    );
+  }
+
+  async function killAndRestart(
+    at: 'write' | 'send',
+    announced: RegExp,
+    dataDir: string,
+    databaseUrl: string | undefined,
+  ) {
+    const env = {
+      FDSN_URL: `http://127.0.0.1:${(fdsn.address() as AddressInfo).port}`,
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      LOG_LEVEL: 'info',
+      REGISTRATIONS_PER_MINUTE: '1000',
+    };
+    const old = rows('old', 50, 24 * 60);
+    const fresh = rows('new', 120, 1);
+    const acknowledged: string[] = [];
+
+    // First start: the backfill (never alerted), and devices registering.
+    answer = [HEADER, ...old].join('\n') + '\n';
+    const first = await startChild(env);
+    await first.waitFor(/"msg":"poll done"/);
+    for (let i = 0; i < 20; i++) {
+      if ((await register(first.port, `token=dev${i}&magnitude=2.0`)) === 200)
+        acknowledged.push(`dev${i}`);
     }
-  });
-  after(async () => {
-    fdsn.close();
-    rmSync(dataDir, { recursive: true, force: true });
-    await dropDatabase();
-  });
+    assert.equal(acknowledged.length, 20);
+    await kill9(first);
 
-  fault(
-    'restarts with no event twice, none alerted twice, every new one alerted, every acknowledged registration kept',
-    {},
-    async () => {
-      const env = {
-        FDSN_URL: `http://127.0.0.1:${(fdsn.address() as AddressInfo).port}`,
-        DATA_DIR: dataDir,
-        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
-        LOG_LEVEL: 'info',
-        REGISTRATIONS_PER_MINUTE: '1000',
-      };
-      const old = rows('old', 50, 24 * 60);
-      const fresh = rows('new', 120, 1);
-      const acknowledged: string[] = [];
+    // Second start: new events; killed at the pause.
+    answer = [HEADER, ...fresh, ...old].join('\n') + '\n';
+    const second = await startChild({
+      ...env,
+      INGEST_TEST_PAUSE_MS: '60000',
+      INGEST_TEST_PAUSE_AT: at,
+    });
+    await second.waitFor(announced);
+    // A registration answered now must survive the kill too (PGlite, one connection, holds
+    // it until a transaction ends: then it is never answered, so never promised).
+    const during = await register(second.port, `token=during&province=Kerman`, 1_500);
+    if (during === 200) acknowledged.push('during');
+    assert.ok([0, 200].includes(during), `answered ${during}`);
+    await kill9(second);
+    // An alert claimed and then cut off is given up, not sent twice: marking comes first.
+    const claimedThenKilled = second.output.map((l) => announced.exec(l)?.[1]).find(Boolean);
 
-      // First start: the backfill (never alerted), and devices registering.
-      answer = [HEADER, ...old].join('\n') + '\n';
-      const first = await startChild(env);
-      await first.waitFor(/"msg":"poll done"/);
-      for (let i = 0; i < 20; i++) {
-        if ((await register(first.port, `token=dev${i}&magnitude=2.0`)) === 200)
-          acknowledged.push(`dev${i}`);
-      }
-      assert.equal(acknowledged.length, 20);
-      await kill9(first);
+    // Third start: stores and alerts whatever the killed run had not.
+    const third = await startChild(env);
+    await third.waitFor(/"msg":"poll done"/);
+    const expected = fresh
+      .map((r) => r.split('|')[0]!)
+      .filter((id) => id !== claimedThenKilled)
+      .sort();
+    const alertLines = (c: Child) =>
+      c.output.filter((l) => l.includes('dry run: alert would reach devices'));
+    const deadline = Date.now() + 30_000;
+    while (alertLines(third).length < expected.length) {
+      assert.ok(Date.now() < deadline, `alerts: ${alertLines(third).length} of ${expected.length}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const feed = await (
+      await fetch(`http://127.0.0.1:${third.port}/?startdate=2000-01-01%2000:00:00`)
+    ).text();
+    await kill9(third);
 
-      // Second start: killed while its first poll holds the new events uncommitted.
-      answer = [HEADER, ...fresh, ...old].join('\n') + '\n';
-      const second = await startChild({ ...env, INGEST_TEST_PAUSE_MS: '60000' });
-      await second.waitFor(/ingest paused in its write transaction/);
-      // A registration answered now must survive the kill too (PGlite, one connection, holds
-      // it until the transaction ends: then it is never answered, so never promised).
-      const during = await register(second.port, `token=during&province=Kerman`, 1_500);
-      if (during === 200) acknowledged.push('during');
-      assert.ok([0, 200].includes(during), `answered ${during}`);
-      await kill9(second);
+    // Each event once in the feed (counted in the text: JSON.parse would hide a repeat).
+    const keys = [...feed.matchAll(/"((?:old|new)\d+)":/g)].map((m) => m[1]!);
+    assert.equal(keys.length, old.length + fresh.length);
+    assert.equal(new Set(keys).size, keys.length);
 
-      // Third start: stores and alerts what the killed poll had not committed.
-      const third = await startChild(env);
-      await third.waitFor(/"msg":"poll done"/);
-      const deadline = Date.now() + 30_000;
-      const alertLines = (c: Child) =>
-        c.output.filter((l) => l.includes('dry run: alert would reach devices'));
-      while (alertLines(third).length < fresh.length) {
-        assert.ok(Date.now() < deadline, `alerts: ${alertLines(third).length} of ${fresh.length}`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      const feed = await (
-        await fetch(`http://127.0.0.1:${third.port}/?startdate=2000-01-01%2000:00:00`)
-      ).text();
-      await kill9(third);
+    // Alerts across all three runs: each new event at most once, no backfilled one ever.
+    const alerted = [first, second, third]
+      .flatMap(alertLines)
+      .map((l) => (JSON.parse(l) as { event: string }).event);
+    assert.deepEqual([...alerted].sort(), expected);
 
-      // Each event once in the feed (counted in the text: JSON.parse would hide a repeat).
-      const keys = [...feed.matchAll(/"((?:old|new)\d+)":/g)].map((m) => m[1]!);
-      assert.equal(keys.length, old.length + fresh.length);
-      assert.equal(new Set(keys).size, keys.length);
-
-      // Alerts: every new event once across all three runs, no backfilled one ever.
-      const alerted = [first, second, third]
-        .flatMap(alertLines)
-        .map((l) => (JSON.parse(l) as { event: string; devices: number }).event);
-      assert.deepEqual([...alerted].sort(), fresh.map((r) => r.split('|')[0]!).sort());
-
-      let db: Db;
-      if (databaseUrl) db = await openPostgres(databaseUrl);
-      else db = await openPglite(dataDir);
-      try {
-        const [{ n }] = (await db.query<{ n: number }>(
-          `SELECT count(*)::int AS n FROM events WHERE notified_at IS NULL`,
-        )) as [{ n: number }];
-        assert.equal(n, 0, 'every event handled');
-        const tokens = (await db.query<{ token: string }>('SELECT token FROM registrations')).map(
-          (r) => r.token,
-        );
-        assert.deepEqual(
-          acknowledged.filter((t) => !tokens.includes(t)),
-          [],
-          'acknowledged registrations kept',
-        );
-      } finally {
-        await db.close();
-      }
-    },
-  );
+    const db: Db = databaseUrl ? await openPostgres(databaseUrl) : await openPglite(dataDir);
+    try {
+      const [{ n }] = (await db.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM events WHERE notified_at IS NULL`,
+      )) as [{ n: number }];
+      assert.equal(n, 0, 'every event handled');
+      const tokens = (await db.query<{ token: string }>('SELECT token FROM registrations')).map(
+        (r) => r.token,
+      );
+      assert.deepEqual(
+        acknowledged.filter((t) => !tokens.includes(t)),
+        [],
+        'acknowledged registrations kept',
+      );
+    } finally {
+      await db.close();
+    }
+  }
 });
