@@ -97,7 +97,6 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     db,
     source,
     events,
-    state,
     gazetteer: new Gazetteer(),
     feed,
     alerter,

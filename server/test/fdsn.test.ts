@@ -13,7 +13,7 @@ import { startServer, type Server } from '../src/server';
 import { Alerter } from '../src/alerts/alerts';
 import { FeedCache } from '../src/feed/feedCache';
 import { Gazetteer } from '../src/places/places';
-import { EventsRepo, StateRepo } from '../src/repo/events';
+import { EventsRepo } from '../src/repo/events';
 import { RegistrationsRepo } from '../src/repo/registrations';
 import { RecordingSender, recordingLog, testConfig, testDb } from './helpers';
 import { tally } from './tally';
@@ -239,7 +239,6 @@ describe('polling', () => {
       db,
       source,
       events,
-      state: new StateRepo(db),
       gazetteer: new Gazetteer(),
       feed: new FeedCache(),
       alerter: new Alerter({
@@ -293,7 +292,6 @@ describe('polling while the database is down', () => {
         fetch: async () => ({ events: [], skipped: 0 }),
       },
       events,
-      state: new StateRepo(db),
       gazetteer: new Gazetteer(),
       feed: new FeedCache(),
       alerter: {

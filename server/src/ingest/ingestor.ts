@@ -15,8 +15,8 @@ export interface IngestorOptions {
   /** A poll's writes go through one transaction of this database. */
   db: Db;
   source: EventSource;
+  /** Reads the feed; a poll writes through repositories on its own transaction. */
   events: EventsRepo;
-  state: StateRepo;
   gazetteer: Gazetteer;
   feed: FeedCache;
   alerter: Alerter;
