@@ -26,6 +26,10 @@ run_tests() { # $1: result name
   # A test that hangs fails after two minutes instead of holding the run.
   node --import tsx --test --test-timeout=120000 --test-reporter=dot --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$ART/server-$1.tap" test/*.test.ts
+  local rc=$?
+  # The load test's latency figures, which the dot reporter does not show.
+  grep -m1 -h '^# load:' "$ART/server-$1.tap" || true
+  return $rc
 }
 
 echo "== server tests on PGlite"
