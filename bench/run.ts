@@ -11,6 +11,7 @@ import type { EarthquakeItem } from '../src/domain/EarthquakeItem';
 import { browserFigures } from './browser';
 import { catalogueFeed } from './catalogueFeed';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
+import { serverFigures } from './server';
 
 const USER = { latitude: 35.6892, longitude: 51.389 };
 const ALERTS = { magnitude: 5, distance: 100, province: 'Tehran' };
@@ -89,7 +90,9 @@ async function filterFigures(): Promise<Figure[]> {
 }
 
 async function main(): Promise<void> {
-  const figures: Figure[] = [feedFigure(), ...(await filterFigures()), ...(await browserFigures())];
+  const figures: Figure[] = [feedFigure(), ...(await filterFigures())];
+  figures.push(...(await browserFigures()));
+  figures.push(...(await serverFigures()));
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

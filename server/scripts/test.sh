@@ -8,6 +8,10 @@ ROOT=$(cd .. && pwd)
 ART="$ROOT/e2e/artifacts"
 mkdir -p "$ART"
 rm -f "$ART"/server-*.tap
+# Fault and fuzz counts of this run only: each test file writes its part, summed at the end.
+REL="$ART/reliability"
+rm -rf "$REL/parts" "$REL/server-faults.json" "$REL/server-fuzz.json"
+mkdir -p "$REL/parts"
 
 if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
   npm ci --no-audit --no-fund || exit 1
@@ -22,6 +26,10 @@ run_tests() { # $1: result name
   # A test that hangs fails after two minutes instead of holding the run.
   node --import tsx --test --test-timeout=120000 --test-reporter=dot --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$ART/server-$1.tap" test/*.test.ts
+  local rc=$?
+  # The load test's latency figures, which the dot reporter does not show.
+  grep -m1 -h '^# load:' "$ART/server-$1.tap" || true
+  return $rc
 }
 
 echo "== server tests on PGlite"
@@ -49,9 +57,23 @@ stop_pg() {
 trap stop_pg EXIT
 if as_pg "$PGBIN/initdb -D $PGDATA -U postgres --auth=trust -E UTF8 --locale=C.UTF-8" >/dev/null &&
   as_pg "$PGBIN/pg_ctl -D $PGDATA -l $PGDATA/log -w -o '-c listen_addresses=127.0.0.1 -p $PGPORT -k $PGDATA -c fsync=off' start" >/dev/null; then
-  TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PGPORT/postgres" run_tests postgres || status=1
+  # TEST_PGBIN: the fault tests start a PostgreSQL of their own to stop and start again.
+  TEST_PGBIN="$PGBIN" TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$PGPORT/postgres" \
+    run_tests postgres || status=1
 else
   echo "Could not start PostgreSQL:"; cat "$PGDATA/log" 2>/dev/null
   status=1
 fi
+node -e '
+const fs = require("fs"), path = require("path");
+const dir = process.argv[1];
+const sum = { faultsTried: 0, faultsSurvived: 0, fuzzCases: 0 };
+for (const f of fs.readdirSync(path.join(dir, "parts"))) {
+  const part = JSON.parse(fs.readFileSync(path.join(dir, "parts", f), "utf8"));
+  for (const k of Object.keys(sum)) sum[k] += part[k] || 0;
+}
+const write = (name, body) => fs.writeFileSync(path.join(dir, name), JSON.stringify(body) + "\n");
+write("server-faults.json", { area: "server faults", faultsTried: sum.faultsTried, faultsSurvived: sum.faultsSurvived });
+write("server-fuzz.json", { area: "server fuzz", fuzzCases: sum.fuzzCases });
+' "$REL" || status=1
 exit $status

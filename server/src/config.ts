@@ -14,6 +14,8 @@ export interface Config {
   pollSeconds: number;
   resyncSeconds: number;
   replaySeconds: number;
+  /** How many catalogue rows the replay spreads over the 90 days before its first start. */
+  replayBackfillRows: number;
   credentials?: string;
   /** Registration requests per minute from one address. */
   registrationsPerMinute: number;
@@ -21,6 +23,12 @@ export interface Config {
   logLevel: string;
   /** fastify's trustProxy: false, true, or the addresses/CIDRs of the proxies in front. */
   trustProxy: boolean | string;
+  /**
+   * Crash tests only: a pause of this long inside each poll's write transaction ('write') or
+   * after an alert is claimed, before it is sent ('send'), for a test to kill the process in.
+   */
+  ingestTestPauseMs?: number;
+  ingestTestPauseAt: 'write' | 'send';
 }
 
 export class ConfigError extends Error {
@@ -104,6 +112,7 @@ export function readConfig(env: Env = process.env): Config {
     pollSeconds: integer(env, 'POLL_SECONDS', 60, 5, 86_400),
     resyncSeconds: integer(env, 'RESYNC_SECONDS', 3600, 60, 7 * 86_400),
     replaySeconds: integer(env, 'REPLAY_SECONDS', 120, 1, 86_400),
+    replayBackfillRows: integer(env, 'REPLAY_BACKFILL_ROWS', 720, 1, 100_000),
     credentials,
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 30, 1, 100_000),
     corsOrigin: env.CORS_ORIGIN || '*',
@@ -115,6 +124,13 @@ export function readConfig(env: Env = process.env): Config {
         throw new ConfigError(`TRUST_PROXY must be true, false or the proxies' addresses`);
       }
       return raw;
+    })(),
+    ingestTestPauseMs: integer(env, 'INGEST_TEST_PAUSE_MS', 0, 0, 600_000) || undefined,
+    ingestTestPauseAt: (() => {
+      const at = env.INGEST_TEST_PAUSE_AT || 'write';
+      if (at !== 'write' && at !== 'send')
+        throw new ConfigError(`INGEST_TEST_PAUSE_AT must be write or send, not "${at}"`);
+      return at;
     })(),
     logLevel: (() => {
       const level = env.LOG_LEVEL || 'info';

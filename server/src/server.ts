@@ -73,15 +73,30 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
       anchor = now().toISOString();
       await state.set(REPLAY_ANCHOR_KEY, anchor);
     }
-    source = new ReplaySource(readCatalogue(), new Date(anchor), config.replaySeconds * 1000, now);
+    const rows = readCatalogue();
+    source = new ReplaySource(
+      rows,
+      new Date(anchor),
+      config.replaySeconds * 1000,
+      now,
+      Math.min(config.replayBackfillRows, rows.length),
+    );
   }
   const sender =
     o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));
-  const alerter = new Alerter({ events, registrations, sender, log, now });
+  const pauseAt = config.ingestTestPauseMs ? config.ingestTestPauseAt : undefined;
+  const alerter = new Alerter({
+    events,
+    registrations,
+    sender,
+    log,
+    now,
+    pauseBeforeSendMs: pauseAt === 'send' ? config.ingestTestPauseMs : undefined,
+  });
   ingestor = new Ingestor({
+    db,
     source,
     events,
-    state,
     gazetteer: new Gazetteer(),
     feed,
     alerter,
@@ -93,6 +108,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
         ? config.pollSeconds
         : Math.min(config.pollSeconds, config.replaySeconds)) * 1000,
     resyncMs: config.resyncSeconds * 1000,
+    pauseInWriteMs: pauseAt === 'write' ? config.ingestTestPauseMs : undefined,
   });
   await ingestor.loadFeed();
   if (o.poll !== false) ingestor.start();

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { eventsFromFeed } from '../../src/feed/feed';
+import { DbUnavailableError } from '../src/db/db';
 import { parseFdsnText } from '../src/ingest/fdsn';
 import { Ingestor } from '../src/ingest/ingestor';
 import { readCatalogue } from '../src/ingest/replay';
@@ -12,9 +13,12 @@ import { startServer, type Server } from '../src/server';
 import { Alerter } from '../src/alerts/alerts';
 import { FeedCache } from '../src/feed/feedCache';
 import { Gazetteer } from '../src/places/places';
-import { EventsRepo, StateRepo } from '../src/repo/events';
+import { EventsRepo } from '../src/repo/events';
 import { RegistrationsRepo } from '../src/repo/registrations';
 import { RecordingSender, recordingLog, testConfig, testDb } from './helpers';
+import { tally } from './tally';
+
+const { fault } = tally('fdsn');
 
 const HEADER =
   '#EventID|Time|Latitude|Longitude|Depth/km|Author|Catalog|Contributor|ContributorID|MagType|Magnitude|MagAuthor|EventLocationName';
@@ -49,7 +53,8 @@ describe('FDSN source', () => {
   const [a, , c, d] = quakes as [Quake, Quake, Quake, Quake];
   const revisedA: Quake = { ...a, magnitude: 5.6, latitude: a.latitude + 0.3 };
 
-  let answer: { status: number; body: string } = { status: 200, body: '' };
+  /** `cut`: the connection is dropped before the body announced by content-length is sent. */
+  let answer: { status: number; body: string; cut?: boolean } = { status: 200, body: '' };
   const requests: URL[] = [];
   let http: HttpServer;
   let server: Server;
@@ -58,6 +63,14 @@ describe('FDSN source', () => {
   before(async () => {
     http = createServer((req, res) => {
       requests.push(new URL(req.url!, 'http://x'));
+      if (answer.cut) {
+        res.writeHead(answer.status, {
+          'content-type': 'text/plain',
+          'content-length': Buffer.byteLength(answer.body) + 500,
+        });
+        res.write(answer.body, () => res.destroy());
+        return;
+      }
       res.writeHead(answer.status, { 'content-type': 'text/plain' }).end(answer.body);
     });
     await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
@@ -133,6 +146,54 @@ describe('FDSN source', () => {
     );
     assert.deepEqual((await server.app.inject({ url: '/healthz' })).json(), before);
   });
+
+  // Each answer comes on a full sync, the poll that deletes what the source no longer lists.
+  const held = ['us1000', 'us1002', 'us1003'];
+  const rowOf = (q: Quake) => fdsnText([q]).split('\n')[1]!;
+  const cases: [
+    name: string,
+    reply: typeof answer,
+    outcome: RegExp | { skippedAtLine?: number },
+  ][] = [
+    [
+      'an HTML page with status 200',
+      { status: 200, body: '<!DOCTYPE html>\n<html><body>Bad gateway</body></html>\n' },
+      /HTML/,
+    ],
+    ['a transfer cut short', { status: 200, body: fdsnText([revisedA]), cut: true }, /./],
+    [
+      'a last row cut off mid-line',
+      { status: 200, body: fdsnText([revisedA, c]) + rowOf(d).slice(0, 30) },
+      { skippedAtLine: 4 },
+    ],
+    ['an empty body', { status: 200, body: '' }, {}],
+    [
+      'an unreadable row for an event it holds',
+      { status: 200, body: fdsnText([revisedA, c], [`us1003|yesterday|x|y|1|us|4.5`]) },
+      { skippedAtLine: 4 },
+    ],
+  ];
+  for (const [name, reply, outcome] of cases) {
+    fault(`keeps the events it holds when the provider answers ${name}`, {}, async () => {
+      answer = reply;
+      const warningsBefore = logLines.length;
+      if (outcome instanceof RegExp) {
+        await assert.rejects(server.ingestor.poll(true), outcome);
+      } else {
+        const report = await server.ingestor.poll(true);
+        assert.equal(report.deleted, 0);
+        if (outcome.skippedAtLine) {
+          assert.equal(report.skipped, 1);
+          const warning = logLines.slice(warningsBefore).find((l) => l.msg === 'FDSN row skipped');
+          assert.equal(warning?.line, outcome.skippedAtLine);
+        }
+      }
+      assert.deepEqual(
+        (await feedIds()).map((e) => e.id),
+        held,
+      );
+    });
+  }
 });
 
 describe('FDSN text', () => {
@@ -175,9 +236,9 @@ describe('polling', () => {
     const db = await testDb();
     const events = new EventsRepo(db);
     const ingestor = new Ingestor({
+      db,
       source,
       events,
-      state: new StateRepo(db),
       gazetteer: new Gazetteer(),
       feed: new FeedCache(),
       alerter: new Alerter({
@@ -209,5 +270,51 @@ describe('polling', () => {
     // Gaps between the end of one fetch and the start of the next follow the backoff.
     const gaps = at.slice(1).map((t, i) => t - at[i]! - 30);
     assert.ok(gaps[2]! >= 75 && gaps[3]! < gaps[2]!, `gaps ${gaps.join(', ')}`);
+  });
+});
+
+describe('polling while the database is down', () => {
+  it('retries at the poll interval, not with the backoff meant for a provider, and recovers', async () => {
+    const db = await testDb();
+    let down = 3;
+    // The database refuses the poll's transaction three times, then is back.
+    const flaky: typeof db = Object.assign(Object.create(db) as typeof db, {
+      tx: <T>(fn: Parameters<typeof db.tx<T>>[0]) =>
+        down-- > 0 ? Promise.reject(new DbUnavailableError('connect ECONNREFUSED')) : db.tx(fn),
+    });
+    const log = recordingLog();
+    const events = new EventsRepo(db);
+    let good = 0;
+    const ingestor = new Ingestor({
+      db: flaky,
+      source: {
+        name: 'steady',
+        fetch: async () => ({ events: [], skipped: 0 }),
+      },
+      events,
+      gazetteer: new Gazetteer(),
+      feed: new FeedCache(),
+      alerter: {
+        run: async () => {
+          good++;
+          return new Map();
+        },
+      } as unknown as Alerter,
+      log,
+      now: () => new Date(),
+      pollMs: 20,
+      resyncMs: 3_600_000,
+    });
+    ingestor.start();
+    const deadline = Date.now() + 5_000;
+    while (good === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    await ingestor.stop();
+    await db.close();
+    assert.deepEqual(
+      log.lines.filter((l) => l.level === 'error').map((l) => l.obj.retryInMs),
+      [20, 20, 20],
+    );
+    assert.ok(good >= 1, 'the fourth poll went through');
+    assert.ok(ingestor.lastGoodPoll);
   });
 });

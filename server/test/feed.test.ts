@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { get as httpGet } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { decodeBody, eventsFromFeed } from '../../src/feed/feed';
 import { formatFeedDate } from '../../contract/feedDocument';
 import { APP_PROVINCES } from '../../contract/provinces';
 import { BACKFILL_ROWS, madeUpDepthKm, readCatalogue, ReplaySource } from '../src/ingest/replay';
 import { startServer, type Server } from '../src/server';
-import { manualClock, testConfig, testDb } from './helpers';
+import { manualClock, quake, ScriptedSource, testConfig, testDb } from './helpers';
 
 const DAY = 86_400_000;
 const TEHRAN = { latitude: 35.69, longitude: 51.39 };
@@ -143,6 +143,59 @@ describe('feed served from the replayed catalogue', () => {
       lastGoodPoll: clock.now().toISOString(),
       events: BACKFILL_ROWS + 5,
     });
+  });
+});
+
+describe('feed bytes shared between requests', () => {
+  it('are never older than the last poll, in any encoding, and follow what the client accepts', async () => {
+    const clock = manualClock('2025-06-01T12:00:00Z');
+    const source = new ScriptedSource();
+    source.events = [quake('a', '2025-06-01T11:00:00Z')];
+    const server = await startServer(testConfig(), {
+      db: await testDb(),
+      source,
+      now: clock.now,
+      poll: false,
+    });
+    try {
+      await server.ingestor.poll();
+      const read = async (acceptEncoding?: string) => {
+        const res = await server.app.inject({
+          url: '/?startdate=2025-05-01%2000:00:00',
+          headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+        });
+        const encoding = res.headers['content-encoding'];
+        const bytes = res.rawPayload;
+        const text = (
+          encoding === 'gzip'
+            ? gunzipSync(bytes)
+            : encoding === 'br'
+              ? brotliDecompressSync(bytes)
+              : bytes
+        ).toString('utf8');
+        return { encoding, ids: Object.keys(JSON.parse(text).info) };
+      };
+      const encodings = ['gzip', 'br, gzip', undefined] as const;
+      for (const e of encodings) assert.deepEqual((await read(e)).ids, ['a']);
+
+      // Within the same second, after a poll that found a new event.
+      source.events.push(quake('b', '2025-06-01T11:30:00Z'));
+      await server.ingestor.poll();
+      for (const e of encodings) assert.deepEqual((await read(e)).ids, ['b', 'a'], String(e));
+
+      const cases: [accept: string, encoding: string | undefined][] = [
+        ['gzip, deflate, br', 'br'],
+        ['gzip;q=1.0, br;q=0', 'gzip'],
+        ['br;q=0, gzip;q=0', undefined],
+        ['identity', undefined],
+        ['*', 'gzip'],
+      ];
+      for (const [accept, encoding] of cases) {
+        assert.equal((await read(accept)).encoding, encoding, accept);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -49,6 +49,11 @@ export interface AlerterOptions {
   maxAgeMs?: number;
   /** Batches of BATCH_SIZE in flight at once, so a big fan-out cannot open unbounded requests. */
   maxInFlight?: number;
+  /**
+   * Crash tests only (INGEST_TEST_PAUSE_AT=send): waits this long after claiming an event and
+   * before sending it, after announcing the event on stderr.
+   */
+  pauseBeforeSendMs?: number;
 }
 
 export class Alerter {
@@ -66,6 +71,10 @@ export class Alerter {
     while (!signal?.aborted) {
       const e = await this.o.events.claimNext();
       if (!e) break;
+      if (this.o.pauseBeforeSendMs) {
+        process.stderr.write(`alert paused before sending ${e.id}\n`);
+        await new Promise((r) => setTimeout(r, this.o.pauseBeforeSendMs));
+      }
       const age = this.o.now().getTime() - e.time.getTime();
       const devices = age > this.maxAgeMs ? 0 : await this.send(e);
       if (age > this.maxAgeMs) this.o.log.info({ event: e.id }, 'alert skipped: event too old');

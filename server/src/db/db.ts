@@ -114,6 +114,12 @@ export async function openPostgres(url: string, options: pg.PoolConfig = {}): Pr
     async tx(fn) {
       guard();
       const client = await pool.connect();
+      // A checked-out client has no error listener of the pool's: a connection cut between two
+      // statements of the transaction (the database restarting) would otherwise be an uncaught
+      // 'error' event and end the process. Kept on a lost client, which may emit again.
+      let lost: Error | undefined;
+      const onError = (err: Error) => (lost ??= err);
+      client.on('error', onError);
       try {
         await client.query('BEGIN');
         const result = await fn(wrap(client));
@@ -123,7 +129,9 @@ export async function openPostgres(url: string, options: pg.PoolConfig = {}): Pr
         await client.query('ROLLBACK').catch(() => {});
         throw e;
       } finally {
-        client.release();
+        if (!lost) client.removeListener('error', onError);
+        // A lost connection is closed, not handed to the next caller.
+        client.release(lost);
       }
     },
     async close() {

@@ -42,10 +42,16 @@ export class FdsnParseError extends Error {
  * its line number; the answer as a whole fails only without a usable header.
  */
 export function parseFdsnText(body: string, log: Log): FetchResult {
+  if (/^\s*</.test(body)) {
+    // A proxy's or the provider's error page, served as 200.
+    throw new FdsnParseError(`answer is HTML, not FDSN text: ${body.slice(0, 80).trim()}`);
+  }
   const lines = body.split(/\r?\n/);
   const headerAt = lines.findIndex((l) => l.startsWith('#'));
   if (headerAt < 0) {
-    if (lines.every((l) => l.trim() === '')) return { events: [], skipped: 0 };
+    // An empty 200 says nothing about the window (204 is the service's "no events"): take no
+    // events, and delete none.
+    if (lines.every((l) => l.trim() === '')) return { events: [], skipped: 0, complete: false };
     throw new FdsnParseError('answer has no "#EventID|Time|…" header line');
   }
   const names = lines[headerAt]!.slice(1)
@@ -64,10 +70,20 @@ export function parseFdsnText(body: string, log: Log): FetchResult {
   };
 
   const events: SourceEvent[] = [];
+  const unreadIds: string[] = [];
   let skipped = 0;
+  let complete = true;
+  // Every row ends with a line break: text after the last one is a row cut short in transfer.
+  const last = lines.length - 1;
   for (let i = headerAt + 1; i < lines.length; i++) {
     const line = lines[i]!;
     if (line.trim() === '' || line.startsWith('#')) continue;
+    if (i === last) {
+      skipped++;
+      complete = false;
+      log.warn({ line: i + 1, problem: 'row cut short (no line break)' }, 'FDSN row skipped');
+      continue;
+    }
     const fields = line.split('|').map((f) => f.trim());
     const id = fields[at.id] ?? '';
     const time = parseTime(fields[at.time] ?? '');
@@ -93,6 +109,8 @@ export function parseFdsnText(body: string, log: Log): FetchResult {
                   : undefined;
     if (problem !== undefined) {
       skipped++;
+      if (id !== '' && fields.length === names.length) unreadIds.push(id);
+      else complete = false;
       log.warn({ line: i + 1, problem }, 'FDSN row skipped');
       continue;
     }
@@ -105,7 +123,7 @@ export function parseFdsnText(body: string, log: Log): FetchResult {
       magnitude: magnitude!,
     });
   }
-  return { events, skipped };
+  return { events, skipped, complete, unreadIds };
 }
 
 export class FdsnSource implements EventSource {

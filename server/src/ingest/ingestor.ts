@@ -2,8 +2,9 @@ import type { Alerter } from '../alerts/alerts';
 import type { FeedCache } from '../feed/feedCache';
 import { storedEvent } from '../feed/writeEvent';
 import type { Log } from '../log';
+import { isUnavailable, type Db } from '../db/db';
 import type { Gazetteer } from '../places/places';
-import type { EventsRepo, StateRepo } from '../repo/events';
+import { EventsRepo, StateRepo } from '../repo/events';
 import type { EventSource } from './source';
 
 const DAY_MS = 86_400_000;
@@ -11,9 +12,11 @@ const DAY_MS = 86_400_000;
 export const BACKFILLED_KEY = 'backfilled_at';
 
 export interface IngestorOptions {
+  /** A poll's writes go through one transaction of this database. */
+  db: Db;
   source: EventSource;
+  /** Reads the feed; a poll writes through repositories on its own transaction. */
   events: EventsRepo;
-  state: StateRepo;
   gazetteer: Gazetteer;
   feed: FeedCache;
   alerter: Alerter;
@@ -28,6 +31,12 @@ export interface IngestorOptions {
    * revision a little after they stamp it.
    */
   overlapMs?: number;
+  /**
+   * Crash tests only (INGEST_TEST_PAUSE_MS): holds every poll that stores new events this long
+   * inside its write transaction, after announcing it on stderr, so a test can kill the process
+   * there.
+   */
+  pauseInWriteMs?: number;
 }
 
 export interface PollReport {
@@ -83,21 +92,34 @@ export class Ingestor {
         : new Date(this.lastGoodStart.getTime() - (this.o.overlapMs ?? 5 * 60_000));
 
     const result = await this.o.source.fetch({ start, end, updatedAfter }, this.abort.signal);
-    const firstBackfill = (await this.o.state.get(BACKFILLED_KEY)) === undefined;
     const stored = result.events
       .filter((e) => e.time.getTime() >= start.getTime())
       .map((e) => storedEvent(e, this.o.gazetteer.nearest(e.latitude, e.longitude)));
-    const { inserted, updated } = await this.o.events.upsert(stored, firstBackfill);
-    let deleted = 0;
-    if (full) {
-      deleted = await this.o.events.deleteMissing(
-        start,
-        end,
-        result.events.map((e) => e.id),
-      );
-      deleted += await this.o.events.deleteBefore(start);
-    }
-    if (firstBackfill) await this.o.state.set(BACKFILLED_KEY, startedAt.toISOString());
+    // One transaction: a crash or a lost database mid-poll leaves the poll's writes all or
+    // nothing, so the first backfill is never half stored as "handled", and a restart stores
+    // (and alerts) again whatever had not been committed.
+    const { inserted, updated, deleted } = await this.o.db.tx(async (q) => {
+      const events = new EventsRepo(q);
+      const state = new StateRepo(q);
+      const firstBackfill = (await state.get(BACKFILLED_KEY)) === undefined;
+      const written = await events.upsert(stored, firstBackfill);
+      let removed = 0;
+      // An answer that may have lost rows (cut short, rows without a readable id) must not
+      // delete the events it failed to list.
+      if (full && result.complete !== false) {
+        removed = await events.deleteMissing(start, end, [
+          ...result.events.map((e) => e.id),
+          ...(result.unreadIds ?? []),
+        ]);
+      }
+      if (full) removed += await events.deleteBefore(start);
+      if (firstBackfill) await state.set(BACKFILLED_KEY, startedAt.toISOString());
+      if (this.o.pauseInWriteMs && written.inserted.length > 0) {
+        process.stderr.write(`ingest paused in its write transaction\n`);
+        await new Promise((r) => setTimeout(r, this.o.pauseInWriteMs));
+      }
+      return { ...written, deleted: removed };
+    });
     if (inserted.length + updated.length + deleted > 0 || full) await this.loadFeed();
 
     this.lastGoodStart = startedAt;
@@ -114,7 +136,9 @@ export class Ingestor {
     if (full || inserted.length + updated.length + deleted + result.skipped > 0) {
       this.o.log.info({ source: this.o.source.name, ...report }, 'poll done');
     }
-    if (inserted.length > 0) await this.o.alerter.run(this.abort.signal);
+    // Every poll, not only one that inserted: an event stored by a poll whose alerts were cut
+    // short (a crash, a lost database) is still waiting, and finding none is one index probe.
+    await this.o.alerter.run(this.abort.signal);
     return report;
   }
 
@@ -129,11 +153,12 @@ export class Ingestor {
       } catch (err) {
         if (this.stopped) return;
         this.failures++;
-        // Backoff: the interval, doubled per failure in a row, up to 15 minutes (or the interval).
-        delay = Math.max(
-          this.o.pollMs,
-          Math.min(this.o.pollMs * 2 ** (this.failures - 1), 900_000),
-        );
+        // Backoff: the interval, doubled per failure in a row, up to 15 minutes (or the interval)
+        // -- spares a provider in trouble. A database that is down is not the provider's
+        // fault: retried at the interval, so the feed catches up as soon as it is back.
+        delay = isUnavailable(err)
+          ? this.o.pollMs
+          : Math.max(this.o.pollMs, Math.min(this.o.pollMs * 2 ** (this.failures - 1), 900_000));
         this.o.log.error(
           { err, source: this.o.source.name, failures: this.failures, retryInMs: delay },
           'poll failed; the feed keeps serving what it has',

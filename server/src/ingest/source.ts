@@ -21,6 +21,13 @@ export interface FetchResult {
   events: SourceEvent[];
   /** Rows that could not be read and were left out (already logged by the source). */
   skipped: number;
+  /**
+   * False when the answer may lack rows it should have listed (cut short, or a row whose id
+   * could not be read): a full sync then deletes nothing. Absent means complete.
+   */
+  complete?: boolean;
+  /** Ids of skipped rows: still listed by the source, so never deleted for being skipped. */
+  unreadIds?: string[];
 }
 
 /** A catalogue of events: the FDSN web service of a provider, or the replayed repository copy. */

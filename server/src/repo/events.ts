@@ -1,4 +1,4 @@
-import type { Db } from '../db/db';
+import type { Queryable } from '../db/db';
 import type { StoredEvent } from '../feed/writeEvent';
 
 export interface FeedRow {
@@ -25,7 +25,8 @@ export interface UpsertResult {
 }
 
 export class EventsRepo {
-  constructor(private readonly db: Db) {}
+  /** On the database, or on one transaction's connection (`new EventsRepo(q)` inside `tx`). */
+  constructor(private readonly db: Queryable) {}
 
   /**
    * Stores new events and revisions in one statement. A row whose content did not change is not
@@ -164,7 +165,7 @@ export class EventsRepo {
 }
 
 export class StateRepo {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Queryable) {}
 
   async get(key: string): Promise<string | undefined> {
     const [row] = await this.db.query<{ value: string }>(

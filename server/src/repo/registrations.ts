@@ -8,6 +8,19 @@ export interface Registration {
   magnitude: number | null;
 }
 
+/** One page of the devices an event alerts (see matchingPage); exported for EXPLAIN. */
+export const MATCHING_PAGE_SQL = `SELECT token FROM registrations
+       WHERE (lower(btrim(province)) = $1 OR (magnitude < $2 AND magnitude < ${DISABLED_ALERT_MAGNITUDE}))
+         AND token > $3
+       ORDER BY token LIMIT $4`;
+
+export const matchingPageParams = (
+  province1: string,
+  magnitude: number,
+  afterToken: string,
+  limit: number,
+) => [normalProvince(province1), magnitude, afterToken, limit];
+
 export class RegistrationsRepo {
   constructor(private readonly db: Db) {}
 
@@ -41,11 +54,8 @@ export class RegistrationsRepo {
     limit: number,
   ): Promise<string[]> {
     const rows = await this.db.query<{ token: string }>(
-      `SELECT token FROM registrations
-       WHERE (lower(btrim(province)) = $1 OR (magnitude < $2 AND magnitude < ${DISABLED_ALERT_MAGNITUDE}))
-         AND token > $3
-       ORDER BY token LIMIT $4`,
-      [normalProvince(province1), magnitude, afterToken, limit],
+      MATCHING_PAGE_SQL,
+      matchingPageParams(province1, magnitude, afterToken, limit),
     );
     return rows.map((r) => r.token);
   }

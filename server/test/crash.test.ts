@@ -1,0 +1,236 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type Server as HttpServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe } from 'node:test';
+
+import pg from 'pg';
+
+import { openPglite, openPostgres, type Db } from '../src/db/db';
+import { tally } from './tally';
+
+const { fault } = tally('crash');
+const SERVER_DIR = join(__dirname, '..');
+const PATH = '/push_notification/get_token.php/';
+const HEADER = '#EventID|Time|Latitude|Longitude|Depth/km|Author|Magnitude';
+
+/** FDSN rows near Bam (Kerman), `minutesAgo` apart going back from now. */
+function rows(prefix: string, count: number, fromMinutesAgo: number): string[] {
+  const now = Date.now();
+  return Array.from({ length: count }, (_, i) => {
+    const t = new Date(now - (fromMinutesAgo + i) * 60_000).toISOString().slice(0, 19);
+    return `${prefix}${i}|${t}|29.1|58.35|10|us|${(3 + (i % 30) / 10).toFixed(1)}`;
+  });
+}
+
+interface Child {
+  proc: ChildProcess;
+  port: number;
+  output: string[];
+  waitFor(pattern: RegExp, ms?: number): Promise<void>;
+}
+
+function startChild(env: Record<string, string>): Promise<Child> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, METADATA_SERVER_DETECTION: 'none', PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const output: string[] = [];
+  const waiters: { pattern: RegExp; resolve: () => void }[] = [];
+  const take = (chunk: Buffer) => {
+    output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+    for (const w of [...waiters]) {
+      if (output.some((l) => w.pattern.test(l))) {
+        waiters.splice(waiters.indexOf(w), 1);
+        w.resolve();
+      }
+    }
+  };
+  proc.stdout!.on('data', take);
+  proc.stderr!.on('data', take);
+  const waitFor = (pattern: RegExp, ms = 60_000) =>
+    new Promise<void>((resolve, reject) => {
+      if (output.some((l) => pattern.test(l))) return resolve();
+      const timer = setTimeout(
+        () => reject(new Error(`no ${pattern} within ${ms} ms:\n${output.slice(-20).join('\n')}`)),
+        ms,
+      );
+      waiters.push({ pattern, resolve: () => (clearTimeout(timer), resolve()) });
+      proc.once('exit', (code) =>
+        reject(new Error(`server exited (${code}) before ${pattern}:\n${output.join('\n')}`)),
+      );
+    });
+  return waitFor(/server ready on/).then(() => {
+    const line = output.find((l) => /server ready on/.test(l))!;
+    return { proc, port: Number(/:(\d+):/.exec(line)![1]), output, waitFor };
+  });
+}
+
+function kill9(child: Child): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.proc.exitCode !== null) return resolve();
+    child.proc.once('exit', () => resolve());
+    child.proc.kill('SIGKILL');
+  });
+}
+
+async function register(port: number, query: string, timeoutMs = 10_000): Promise<number> {
+  try {
+    const res = await fetch(`http://127.0.0.1:${port}${PATH}?${query}`, {
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    return res.status;
+  } catch {
+    return 0; // no answer: not acknowledged
+  }
+}
+
+async function freshDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) return { drop: async () => {} };
+  const name = `crash_${randomBytes(5).toString('hex')}`;
+  const c = new pg.Client({ connectionString: admin });
+  await c.connect();
+  await c.query(`CREATE DATABASE ${name}`);
+  await c.end();
+  return {
+    url: admin.replace(/\/[^/]*$/, `/${name}`),
+    async drop() {
+      const d = new pg.Client({ connectionString: admin });
+      await d.connect();
+      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await d.end();
+    },
+  };
+}
+
+describe('killed with SIGKILL in the middle of a poll', () => {
+  let fdsn: HttpServer;
+  let answer = '';
+
+  before(async () => {
+    fdsn = createServer((_req, res) => res.writeHead(200).end(answer));
+    await new Promise<void>((r) => fdsn.listen(0, '127.0.0.1', r));
+  });
+  after(() => fdsn.close());
+
+  const killPoints: [at: 'write' | 'send', name: string, announced: RegExp][] = [
+    ['write', 'while storing new events', /ingest paused in its write transaction/],
+    ['send', 'between claiming an alert and sending it', /alert paused before sending (\S+)/],
+  ];
+  for (const [at, name, announced] of killPoints) {
+    fault(
+      `${name}: restarts with no event twice, none alerted twice, every acknowledged registration kept`,
+      {},
+      async () => {
+        const dataDir = mkdtempSync(join(tmpdir(), 'crash-'));
+        const database = await freshDatabase();
+        try {
+          await killAndRestart(at, announced, dataDir, database.url);
+        } finally {
+          rmSync(dataDir, { recursive: true, force: true });
+          await database.drop();
+        }
+      },
+    );
+  }
+
+  async function killAndRestart(
+    at: 'write' | 'send',
+    announced: RegExp,
+    dataDir: string,
+    databaseUrl: string | undefined,
+  ) {
+    const env = {
+      FDSN_URL: `http://127.0.0.1:${(fdsn.address() as AddressInfo).port}`,
+      DATA_DIR: dataDir,
+      ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      LOG_LEVEL: 'info',
+      REGISTRATIONS_PER_MINUTE: '1000',
+    };
+    const old = rows('old', 50, 24 * 60);
+    const fresh = rows('new', 120, 1);
+    const acknowledged: string[] = [];
+
+    // First start: the backfill (never alerted), and devices registering.
+    answer = [HEADER, ...old].join('\n') + '\n';
+    const first = await startChild(env);
+    await first.waitFor(/"msg":"poll done"/);
+    for (let i = 0; i < 20; i++) {
+      if ((await register(first.port, `token=dev${i}&magnitude=2.0`)) === 200)
+        acknowledged.push(`dev${i}`);
+    }
+    assert.equal(acknowledged.length, 20);
+    await kill9(first);
+
+    // Second start: new events; killed at the pause.
+    answer = [HEADER, ...fresh, ...old].join('\n') + '\n';
+    const second = await startChild({
+      ...env,
+      INGEST_TEST_PAUSE_MS: '60000',
+      INGEST_TEST_PAUSE_AT: at,
+    });
+    await second.waitFor(announced);
+    // A registration answered now must survive the kill too (PGlite, one connection, holds
+    // it until a transaction ends: then it is never answered, so never promised).
+    const during = await register(second.port, `token=during&province=Kerman`, 1_500);
+    if (during === 200) acknowledged.push('during');
+    assert.ok([0, 200].includes(during), `answered ${during}`);
+    await kill9(second);
+    // An alert claimed and then cut off is given up, not sent twice: marking comes first.
+    const claimedThenKilled = second.output.map((l) => announced.exec(l)?.[1]).find(Boolean);
+
+    // Third start: stores and alerts whatever the killed run had not.
+    const third = await startChild(env);
+    await third.waitFor(/"msg":"poll done"/);
+    const expected = fresh
+      .map((r) => r.split('|')[0]!)
+      .filter((id) => id !== claimedThenKilled)
+      .sort();
+    const alertLines = (c: Child) =>
+      c.output.filter((l) => l.includes('dry run: alert would reach devices'));
+    const deadline = Date.now() + 30_000;
+    while (alertLines(third).length < expected.length) {
+      assert.ok(Date.now() < deadline, `alerts: ${alertLines(third).length} of ${expected.length}`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const feed = await (
+      await fetch(`http://127.0.0.1:${third.port}/?startdate=2000-01-01%2000:00:00`)
+    ).text();
+    await kill9(third);
+
+    // Each event once in the feed (counted in the text: JSON.parse would hide a repeat).
+    const keys = [...feed.matchAll(/"((?:old|new)\d+)":/g)].map((m) => m[1]!);
+    assert.equal(keys.length, old.length + fresh.length);
+    assert.equal(new Set(keys).size, keys.length);
+
+    // Alerts across all three runs: each new event at most once, no backfilled one ever.
+    const alerted = [first, second, third]
+      .flatMap(alertLines)
+      .map((l) => (JSON.parse(l) as { event: string }).event);
+    assert.deepEqual([...alerted].sort(), expected);
+
+    const db: Db = databaseUrl ? await openPostgres(databaseUrl) : await openPglite(dataDir);
+    try {
+      const [{ n }] = (await db.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM events WHERE notified_at IS NULL`,
+      )) as [{ n: number }];
+      assert.equal(n, 0, 'every event handled');
+      const tokens = (await db.query<{ token: string }>('SELECT token FROM registrations')).map(
+        (r) => r.token,
+      );
+      assert.deepEqual(
+        acknowledged.filter((t) => !tokens.includes(t)),
+        [],
+        'acknowledged registrations kept',
+      );
+    } finally {
+      await db.close();
+    }
+  }
+});

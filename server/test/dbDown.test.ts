@@ -1,0 +1,159 @@
+import assert from 'node:assert/strict';
+import { after, before, describe } from 'node:test';
+
+import { startServer, type Server } from '../src/server';
+import { onPostgres, quake, ScriptedSource, testConfig } from './helpers';
+import { startCluster, type Cluster } from './postgresCluster';
+import { tally } from './tally';
+
+const PATH = '/push_notification/get_token.php/';
+const { fault } = tally('db-down');
+
+describe('PostgreSQL stopped while the server runs', () => {
+  let cluster: Cluster;
+  let server: Server;
+  const source = new ScriptedSource();
+  const logLines: string[] = [];
+
+  before(async () => {
+    if (!onPostgres()) return;
+    cluster = await startCluster();
+    source.events = [quake('a', new Date(Date.now() - 3_600_000).toISOString())];
+    server = await startServer(
+      testConfig({
+        DATABASE_URL: cluster.url,
+        REGISTRATIONS_PER_MINUTE: '100000',
+        LOG_LEVEL: 'info',
+      }),
+      { source, poll: false, logStream: { write: (l) => logLines.push(l) } },
+    );
+    await server.ingestor.poll();
+  });
+  after(async () => {
+    await server?.close();
+    await cluster?.remove();
+  });
+
+  const get = (url: string) => server.app.inject({ url });
+  const feedIds = async () => {
+    const res = await get('/?startdate=2000-01-01%2000:00:00');
+    assert.equal(res.statusCode, 200);
+    return Object.keys((JSON.parse(res.body) as { info: Record<string, unknown> }).info);
+  };
+
+  fault(
+    'serves the feed from memory, answers registrations 503, says why in /healthz, and recovers without a restart, losing no registration answered 200 (PostgreSQL only: skipped on PGlite, which lives inside the server process)',
+    { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
+    async () => {
+      assert.deepEqual(await feedIds(), ['a']);
+      // Registrations keep arriving, one after another, through the outage.
+      const answered = new Map<string, number>();
+      let streaming = true;
+      const stream = (async () => {
+        for (let i = 0; streaming; i++) {
+          const token = `stream${i}`;
+          const res = await get(`${PATH}?token=${token}&magnitude=4.0`);
+          answered.set(token, res.statusCode);
+          if (res.statusCode !== 200) await new Promise((r) => setTimeout(r, 20));
+        }
+      })();
+      await new Promise((r) => setTimeout(r, 200));
+      await cluster.stop();
+
+      const refused = await get(`${PATH}?token=during&province=Tehran`);
+      assert.equal(refused.statusCode, 503);
+      assert.match(refused.headers['content-type'] as string, /^application\/json/);
+      assert.match(refused.json().error, /database/);
+      const health = await get('/healthz');
+      assert.equal(health.statusCode, 503);
+      assert.equal(health.json().database, 'unreachable');
+      assert.match(health.json().reason, /ECONNREFUSED|terminat|shut/i);
+      assert.deepEqual(await feedIds(), ['a'], 'the feed answers from memory');
+      source.events.push(quake('b', new Date(Date.now() - 60_000).toISOString()));
+      await assert.rejects(server.ingestor.poll());
+      assert.deepEqual(await feedIds(), ['a']);
+
+      await cluster.start();
+      const deadline = Date.now() + 15_000;
+      while ((await get('/healthz')).statusCode !== 200) {
+        assert.ok(Date.now() < deadline, 'healthy again within 15 s');
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.equal((await get(`${PATH}?token=after&province=Tehran`)).statusCode, 200);
+      await server.ingestor.poll();
+      assert.deepEqual(await feedIds(), ['b', 'a']);
+      await new Promise((r) => setTimeout(r, 200));
+      streaming = false;
+      await stream;
+
+      const codes = new Set(answered.values());
+      assert.deepEqual(
+        [...codes].filter((c) => c !== 200 && c !== 503),
+        [],
+        'only 200 or 503',
+      );
+      assert.ok(codes.has(503), 'the stream met the outage');
+      const stored = new Set((await server.registrations.all()).map((r) => r.token));
+      const lost = [...answered].filter(([t, c]) => c === 200 && !stored.has(t));
+      assert.deepEqual(lost, [], 'every registration answered 200 is stored');
+      assert.ok(stored.has('after') && !stored.has('during'));
+      assert.ok(
+        logLines.some((l) => l.includes('database unavailable')),
+        'the outage is logged',
+      );
+    },
+  );
+
+  fault(
+    'survives PostgreSQL stopping while a poll holds its write transaction open, and stores that poll once it is back (PostgreSQL only)',
+    { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
+    async () => {
+      // A second server on the same database whose polls wait inside their transaction.
+      const paused = await startServer(
+        testConfig({ DATABASE_URL: cluster.url, INGEST_TEST_PAUSE_MS: '1500' }),
+        { source, poll: false },
+      );
+      try {
+        source.events.push(quake('c', new Date(Date.now() - 30_000).toISOString()));
+        const stderr = process.stderr.write.bind(process.stderr);
+        let announced!: () => void;
+        const inTransaction = new Promise<void>((r) => (announced = r));
+        process.stderr.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
+          if (String(chunk).includes('ingest paused')) {
+            announced();
+            return true;
+          }
+          return stderr(chunk, ...rest);
+        }) as typeof process.stderr.write;
+        const polling = paused.ingestor.poll();
+        polling.catch(() => {});
+        try {
+          await inTransaction;
+        } finally {
+          process.stderr.write = stderr;
+        }
+        // The connection in the transaction is cut while no query of it is running: the
+        // driver reports that as an event on the connection, which nothing may leave unheard.
+        await cluster.stop();
+        await assert.rejects(polling);
+        await cluster.start();
+        const deadline = Date.now() + 15_000;
+        for (;;) {
+          try {
+            await paused.ingestor.poll();
+            break;
+          } catch (e) {
+            if (Date.now() > deadline) throw e;
+            await new Promise((r) => setTimeout(r, 200));
+          }
+        }
+        assert.equal(
+          (await paused.events.feedRows(new Date(0))).filter((r) => r.id === 'c').length,
+          1,
+        );
+      } finally {
+        await paused.close();
+      }
+    },
+  );
+});
