@@ -1,3 +1,4 @@
+/** domain/: the app's plain data and rules (the event record, classes, positions, fixed lists, texts); no React, no device. */
 import type { Argb } from '@/domain/color';
 import type { MagnitudeClass } from '@/domain/magnitudeClass';
 

@@ -1,3 +1,4 @@
+/** drawer/: the side list of events, its header and notices, the event rows and their texts. */
 import { useCallback, useState } from 'react';
 import type React from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';

@@ -1,3 +1,4 @@
+/** feed/: from the feed server's bytes to EarthquakeItem records, all or nothing; no React, no device. */
 import { feedRequestText } from '@contract/feedDocument';
 
 import { alertTest, type AlertSettings } from '@/domain/alertRule';

@@ -1,3 +1,4 @@
+/** push/: the push token at start-up, background messages, and the registration of alert settings. */
 import { handleBackgroundMessage } from '@/push/handleBackgroundMessage';
 import type { MessagingClient } from '@/push/messagingClient';
 import { log } from '@/platform/log';

@@ -1,3 +1,4 @@
+/** settings/: the three reusable setting controls, each bound to one stored setting. */
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';

@@ -1,3 +1,4 @@
+/** theme/: the Material 3 theme seeded from the app's colour, and its named colour roles. */
 import {
   blueFromArgb,
   greenFromArgb,
