@@ -2,7 +2,6 @@
  * Figures that need the exported web build and a browser: the bundle's size, how the list's
  * first rows wait on the feed's size, and how many rows the drawer mounts.
  */
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,36 +11,12 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { startFeedServer } from '../dev/feedServer';
 import { startPushServer } from '../dev/pushServer';
+import { CHROMIUM_ARGS, chromiumPath, exportWebBuild } from '../dev/webBuild';
 import { startWebServer } from '../dev/webServer';
 import { catalogueFeed } from './catalogueFeed';
 import { atMost, exactly, median, type Figure } from './measure';
 
 const ROOT = path.resolve(__dirname, '..');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-function exportWeb(dist: string, feedUrl: string, pushUrl: string): void {
-  execFileSync(
-    path.join(ROOT, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', dist],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_FEED_URL: feedUrl,
-        EXPO_PUBLIC_PUSH_URL: pushUrl,
-      },
-    },
-  );
-}
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -201,17 +176,11 @@ export async function browserFigures(): Promise<Figure[]> {
   const dist = mkdtempSync(path.join(tmpdir(), 'bench-web-'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: CHROMIUM_ARGS,
   });
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   try {
-    exportWeb(dist, feed.url, push.url);
+    exportWebBuild(dist, { EXPO_PUBLIC_FEED_URL: feed.url, EXPO_PUBLIC_PUSH_URL: push.url });
     const figures = [bundleFigure(dist)];
     web = await startWebServer({ dir: dist });
 
