@@ -212,7 +212,8 @@ async function heapAfterGc(page: Page): Promise<number> {
 test('30 refreshes of a 5,000-event feed leave the heap within 10% of its size after the first', async ({
   page,
 }) => {
-  test.setTimeout(300_000);
+  // About two minutes here; more on a busy machine.
+  test.setTimeout(480_000);
   const answer = await fetch(`${FEED()}/__fixture`, { method: 'POST', body: catalogueFeed(5000) });
   expect(answer.ok).toBe(true);
   await openCountedApp(page);

@@ -92,14 +92,26 @@ test('100 quick steps of both range thumbs leave the last range stored and shown
  * Damaged stored values, put in place once, before the app's first start (a reload must not
  * put them back): each control shows its default, and a new choice replaces the damage.
  */
-const DAMAGED = [
+interface Damage {
+  what: string;
+  key: string;
+  raw: string;
+  control: { kind: 'slider' | 'choice'; name: string };
+  shown: string;
+  /** A slider's key, or a choice's entry to pick. */
+  change: string;
+  after: string;
+  saved: string;
+}
+
+const DAMAGED: Damage[] = [
   {
     what: 'an alert magnitude stored as text',
     key: 'alert_magnitude',
     raw: '{"t":"string","v":"x"}',
-    control: ALERT_MAGNITUDE,
+    control: { kind: 'slider', name: ALERT_MAGNITUDE },
     shown: 'disable',
-    press: 'ArrowLeft',
+    change: 'ArrowLeft',
     after: '9 Richter',
     saved: '{"t":"double","v":"9"}',
   },
@@ -107,9 +119,9 @@ const DAMAGED = [
     what: 'a display range that is not JSON',
     key: 'display_magnitude',
     raw: '["2",',
-    control: RANGE_FROM,
+    control: { kind: 'slider', name: RANGE_FROM },
     shown: '2 Richter',
-    press: 'ArrowRight',
+    change: 'ArrowRight',
     after: '3 Richter',
     saved: '{"t":"stringList","v":["3","7"]}',
   },
@@ -117,13 +129,40 @@ const DAMAGED = [
     what: 'a display range of one number',
     key: 'display_magnitude',
     raw: '{"t":"stringList","v":["4"]}',
-    control: RANGE_TO,
+    control: { kind: 'slider', name: RANGE_TO },
     shown: '7 Richter',
-    press: 'ArrowLeft',
+    change: 'ArrowLeft',
     after: '6 Richter',
     saved: '{"t":"stringList","v":["2","6"]}',
   },
+  {
+    what: 'a display duration stored as a number',
+    key: 'display_events_duration',
+    raw: '{"t":"double","v":"7"}',
+    control: { kind: 'choice', name: 'Display earthquakes within' },
+    shown: 'a day',
+    change: 'a week',
+    after: 'a week',
+    saved: '{"t":"string","v":"a week"}',
+  },
 ];
+
+async function expectShown(page: Page, control: Damage['control'], text: string) {
+  if (control.kind === 'slider') {
+    await expect(slider(page, control.name)).toHaveAttribute('aria-valuetext', text);
+  } else {
+    await expect(page.getByRole('combobox', { name: control.name })).toContainText(text);
+  }
+}
+
+async function changeControl(page: Page, control: Damage['control'], change: string) {
+  if (control.kind === 'slider') {
+    await pressAll(page, slider(page, control.name), [change]);
+  } else {
+    await page.getByRole('combobox', { name: control.name }).click();
+    await page.getByRole('menuitem', { name: change, exact: true }).click();
+  }
+}
 
 for (const damage of DAMAGED) {
   test(`${damage.what} shows the default and can be overwritten`, async ({ page }) => {
@@ -138,14 +177,13 @@ for (const damage of DAMAGED) {
     );
     await openApp(page);
     await openSettings(page);
-    const control = slider(page, damage.control);
-    await expect(control).toHaveAttribute('aria-valuetext', damage.shown);
+    await expectShown(page, damage.control, damage.shown);
     await screenshot(page, `stress-damaged-${damage.key}`);
 
-    await pressAll(page, control, [damage.press]);
-    await expect(control).toHaveAttribute('aria-valuetext', damage.after);
+    await changeControl(page, damage.control, damage.change);
+    await expectShown(page, damage.control, damage.after);
     await reloadSettings(page);
-    await expect(slider(page, damage.control)).toHaveAttribute('aria-valuetext', damage.after);
+    await expectShown(page, damage.control, damage.after);
     expect(await stored(page, damage.key)).toBe(damage.saved);
     // Mended, the setting no longer stops the feed from loading.
     await expect(page.getByText('Duration: (3 items)')).toBeVisible();
