@@ -6,11 +6,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { FIXTURE } from './fixtures';
-import { feedControl, openApp, openDrawer, openSettings, screenshot } from './helpers';
+import {
+  feedControl,
+  openApp,
+  openDrawer,
+  openSettings,
+  pushControl,
+  screenshot,
+  seedPreferences,
+} from './helpers';
 
 test.beforeEach(async () => {
   await feedControl.mode('ok');
   await feedControl.serve(FIXTURE);
+  await pushControl.clear();
 });
 
 const ALERT_MAGNITUDE = 'Alert earthuakes larger than';
@@ -43,6 +52,7 @@ async function reloadSettings(page: Page) {
 test('100 quick steps of the alert magnitude leave the last one stored and shown after a reload', async ({
   page,
 }) => {
+  await seedPreferences(page, { fCMToken: 'stress-device-token' });
   await openApp(page);
   await openSettings(page);
   const magnitude = slider(page, ALERT_MAGNITUDE);
@@ -56,6 +66,12 @@ test('100 quick steps of the alert magnitude leave the last one stored and shown
   expect(keys).toHaveLength(100);
   await pressAll(page, magnitude, keys);
   await expect(magnitude).toHaveAttribute('aria-valuetext', '0 Richter');
+  // Every step is registered, and they reach the push server in the order of the steps, so it
+  // ends with the value the slider was left at.
+  let value = 10;
+  const steps = keys.map((key) => `${(value += key === 'ArrowLeft' ? -1 : 1)}.0`);
+  await expect.poll(async () => (await pushControl.registrations()).length).toBe(100);
+  expect((await pushControl.registrations()).map((r) => r.magnitude)).toEqual(steps);
 
   // Reloaded at once: no write may still be waiting behind an older one.
   await reloadSettings(page);
