@@ -1,4 +1,10 @@
-import { registrationAddress, sendRegistration, type RegistrationValue } from '@/push/registration';
+import {
+  REGISTRATION_TIMEOUT_MS,
+  registrationAddress,
+  registrationsInOrder,
+  sendRegistration,
+  type RegistrationValue,
+} from '@/push/registration';
 import type { Preferences } from '@/preferences/storage';
 import { captureLogEachTest } from '@test/storeFixture';
 
@@ -91,7 +97,7 @@ describe('sendRegistration', () => {
       expect(fetchSpy.mock.calls).toEqual([
         [
           expect.stringContaining('?token=dGVzdA%3AAPA91b-SECRET&province=Fars'),
-          { mode: 'no-cors' },
+          expect.objectContaining({ mode: 'no-cors', signal: expect.any(AbortSignal) }),
         ],
       ]);
     } finally {
@@ -110,5 +116,91 @@ describe('sendRegistration', () => {
     await sendRegistration({ magnitude: 3 }, { obtainPreferences: broken, http, pushUrl: BASE });
     expect(http).not.toHaveBeenCalled();
     expect(log.lines).toEqual(['Push registration not sent: Error']);
+  });
+});
+
+describe('registrationsInOrder', () => {
+  /**
+   * A network on which a request sent later can overtake an earlier one: each arrives after its
+   * own delay, shorter for later requests, and is answered when it arrives.
+   */
+  function overtakingNetwork() {
+    const arrived: string[] = [];
+    let delay = 50;
+    const http = jest.fn(
+      (address: string) =>
+        new Promise<void>((resolve) => {
+          setTimeout(
+            () => {
+              arrived.push(new URL(address).searchParams.toString().replace(/^token=[^&]*&/, ''));
+              resolve();
+            },
+            (delay -= 5),
+          );
+        }),
+    );
+    const deps = { obtainPreferences: preferencesWith(TOKEN), http, pushUrl: BASE };
+    return { arrived, send: (value: RegistrationValue) => sendRegistration(value, deps) };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('lets every change of a kind arrive, in the order of the changes', async () => {
+    const network = overtakingNetwork();
+    const register = registrationsInOrder(network.send);
+    const sent = Promise.all([
+      register({ magnitude: 9 }),
+      register({ province: 'Fars' }),
+      register({ magnitude: 8 }),
+      register({ magnitude: 7 }),
+      register({ province: 'Tehran' }),
+    ]);
+    await jest.runAllTimersAsync();
+    await sent;
+    const of = (kind: string) => network.arrived.filter((a) => a.startsWith(kind));
+    expect(of('magnitude')).toEqual(['magnitude=9.0', 'magnitude=8.0', 'magnitude=7.0']);
+    expect(of('province')).toEqual(['province=Fars', 'province=Tehran']);
+  });
+
+  it('gives up a registration that gets no answer, and the next one goes out', async () => {
+    const addresses: string[] = [];
+    const fetchSpy = jest.spyOn(global, 'fetch').mockImplementation((address, init) => {
+      addresses.push(String(address));
+      // The first request hangs until it is aborted; the second is answered.
+      if (addresses.length > 1) return Promise.resolve(new Response(''));
+      return new Promise((_, reject) =>
+        init?.signal?.addEventListener('abort', () =>
+          reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+        ),
+      );
+    });
+    try {
+      const deps = { obtainPreferences: preferencesWith(TOKEN), pushUrl: BASE };
+      const register = registrationsInOrder((value) => sendRegistration(value, deps));
+      const both = Promise.all([register({ magnitude: 6 }), register({ magnitude: 5 })]);
+      await jest.advanceTimersByTimeAsync(REGISTRATION_TIMEOUT_MS - 1);
+      expect(addresses).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
+      await both;
+      expect(addresses.map((a) => new URL(a).searchParams.get('magnitude'))).toEqual([
+        '6.0',
+        '5.0',
+      ]);
+      expect(log.lines).toEqual(['Push registration failed: AbortError']);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  it('goes on with the next change after one that failed', async () => {
+    const sent: RegistrationValue[] = [];
+    const register = registrationsInOrder(async (value) => {
+      sent.push(value);
+      if (sent.length === 1) throw new Error('lost');
+    });
+    await expect(register({ magnitude: 5 })).rejects.toThrow('lost');
+    await register({ magnitude: 4 });
+    expect(sent).toEqual([{ magnitude: 5 }, { magnitude: 4 }]);
   });
 });

@@ -32,12 +32,23 @@ export function registrationAddress(
   );
 }
 
+/** A registration that has no answer by then is given up, so the ones after it can go out. */
+export const REGISTRATION_TIMEOUT_MS = 15_000;
+
 /**
  * The answer is never read, so the browser is told not to check it against CORS: a refused CORS
  * check makes the browser print the whole address, token included, to the console. Native fetch
  * ignores the mode.
  */
-const defaultHttp: RegistrationHttp = (address) => fetch(address, { mode: 'no-cors' });
+const defaultHttp: RegistrationHttp = async (address) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REGISTRATION_TIMEOUT_MS);
+  try {
+    return await fetch(address, { mode: 'no-cors', signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+};
 
 /**
  * Registers one changed alert setting with the stored push token. Never fails: the setting is
@@ -71,4 +82,26 @@ export async function sendRegistration(
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * Registrations of one kind (province, magnitude) go out one at a time, in the order of the
+ * changes: each waits for the answer to the one before. Sent side by side, a quick run of slider
+ * steps could reach the server out of order, and the server would keep an older value than the
+ * one the user left the slider at. Every change is still sent; none is dropped or merged.
+ */
+export function registrationsInOrder(
+  send: (value: RegistrationValue) => Promise<void> = sendRegistration,
+): (value: RegistrationValue) => Promise<void> {
+  const last = new Map<'province' | 'magnitude', Promise<void>>();
+  return (value) => {
+    const kind = 'province' in value ? 'province' : 'magnitude';
+    const turn = (last.get(kind) ?? Promise.resolve()).then(() => send(value));
+    // A send that fails must not hold up the ones queued behind it.
+    last.set(
+      kind,
+      turn.catch(() => undefined),
+    );
+    return turn;
+  };
 }

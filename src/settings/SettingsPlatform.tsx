@@ -6,7 +6,7 @@
 import { createContext, useContext } from 'react';
 import type React from 'react';
 
-import { sendRegistration, type RegistrationValue } from '@/push/registration';
+import { registrationsInOrder, type RegistrationValue } from '@/push/registration';
 import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
 
 export interface SettingsPlatform {
@@ -17,7 +17,7 @@ export interface SettingsPlatform {
 
 const appPlatform: SettingsPlatform = {
   obtainPreferences,
-  register: (value) => sendRegistration(value),
+  register: registrationsInOrder(),
 };
 
 const SettingsPlatformContext = createContext<SettingsPlatform>(appPlatform);
