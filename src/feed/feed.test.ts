@@ -242,3 +242,22 @@ describe('decodeBody', () => {
     );
   });
 });
+
+describe('parseFeedDate over the calendar', () => {
+  it('gives the instant Date.UTC gives, across centuries, leap days and month ends', () => {
+    const p = (n: number, w = 2) => String(n).padStart(w, '0');
+    for (const year of [100, 1600, 1899, 1900, 1970, 1999, 2000, 2024, 2100, 9999]) {
+      for (let month = 1; month <= 12; month++) {
+        const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+        for (const day of [1, 28, last]) {
+          const text = `${p(year, 4)}-${p(month)}-${p(day)} 23:59:58.5`;
+          expect(parseFeedDate(text)?.getTime()).toBe(
+            Date.UTC(year, month - 1, day, 23, 59, 58, 500),
+          );
+        }
+        // One past the month's end is no date.
+        expect(parseFeedDate(`${p(year, 4)}-${p(month)}-${p(last + 1)} 00:00`)).toBeUndefined();
+      }
+    }
+  });
+});

@@ -51,6 +51,16 @@ const DAYS_IN_MONTH = [0, 31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 const isLeapYear = (year: number) => (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 const daysInMonth = (year: number, month: number): number =>
   month === 2 && isLeapYear(year) ? 29 : DAYS_IN_MONTH[month]!;
+/** Days from 1970-01-01 to the given Gregorian date (Howard Hinnant's days_from_civil). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra =
+    yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146097 + dayOfEra - 719468;
+}
 const HYPHEN = 0x2d;
 const COLON = 0x3a;
 
@@ -105,7 +115,10 @@ export function parseFeedDate(text: string): Date | undefined {
     minute < 60 &&
     second < 60 &&
     ms >= 0;
-  return valid ? new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms)) : undefined;
+  if (!valid) return undefined;
+  return new Date(
+    (((daysFromCivil(year, month, day) * 24 + hour) * 60 + minute) * 60 + second) * 1000 + ms,
+  );
 }
 
 type Json = Record<string, unknown>;

@@ -144,26 +144,45 @@ export function distinctNames(names: string[], count: number): string[] {
   return names.length === count ? names : [...new Set(names)];
 }
 
-const DIGIT_NAME = /"(\d+)"\s*:/g;
+const DIGIT_NAME = /"\d+"\s*:/g;
 
 /**
  * The order of `ids` in the text, when every one is an integer-like name and the text allows a
  * shortcut; undefined when it does not (then memberNamesOf walks the text).
  *
- * The shortcut: list every member name made of digits alone, wherever it stands. Each of the
+ * The shortcut: find every member name made of digits alone, wherever it stands. Each of the
  * ids is such a name (unescaped, when the text escapes no digit), so when there are exactly as
  * many names as ids, all different and all among the ids, no other member anywhere has such a
- * name, and the list is the ids in document order.
+ * name, and the names found are the ids in document order.
  */
 export function digitIdsInOrder(text: string, ids: readonly string[]): string[] | undefined {
   // "\u0031" is a "1" that the pattern would not see.
   if (text.includes('\\u003')) return undefined;
+  // Where the names stand: the opening quote of each, and its length.
+  const starts: number[] = [];
+  const lengths: number[] = [];
+  DIGIT_NAME.lastIndex = 0;
+  while (DIGIT_NAME.test(text)) {
+    if (starts.length === ids.length) return undefined;
+    const close = text.lastIndexOf('"', DIGIT_NAME.lastIndex - 1);
+    const open = text.lastIndexOf('"', close - 1);
+    starts.push(open + 1);
+    lengths.push(close - open - 1);
+  }
+  if (starts.length !== ids.length) return undefined;
+  // The ids come in ascending order (as an object lists such keys); feeds are written newest
+  // first or oldest first, so test those two orders without building a single name.
+  const matchesAt = (k: number, id: string) =>
+    lengths[k] === id.length && text.startsWith(id, starts[k]);
+  const n = ids.length;
+  if (ids.every((id, k) => matchesAt(k, id))) return [...ids];
+  if (ids.every((id, k) => matchesAt(n - 1 - k, id))) return [...ids].reverse();
   const wanted = new Set(ids);
   const found: string[] = [];
-  DIGIT_NAME.lastIndex = 0;
-  for (let m = DIGIT_NAME.exec(text); m !== null; m = DIGIT_NAME.exec(text)) {
-    if (found.length === ids.length || !wanted.delete(m[1]!)) return undefined;
-    found.push(m[1]!);
+  for (let k = 0; k < n; k++) {
+    const name = text.slice(starts[k], starts[k]! + lengths[k]!);
+    if (!wanted.delete(name)) return undefined;
+    found.push(name);
   }
-  return found.length === ids.length ? found : undefined;
+  return found;
 }
