@@ -15,7 +15,7 @@ export function MapUnavailable({ message }: { message: string }) {
         {message}
       </Text>
       <Text variant="bodySmall" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
-        The earthquake list in the menu still works.
+        The earthquake list still works.
       </Text>
     </View>
   );
