@@ -15,7 +15,7 @@
  * map service draws the button only together with the my-location layer, which stays off.
  */
 import Constants from 'expo-constants';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef } from 'react';
 import type React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
@@ -52,12 +52,9 @@ const EventMarker = memo(function EventMarker(props: {
   register: (id: string, marker: MarkerHandle) => void;
 }) {
   const { description: m, onPress, register } = props;
-  // The default icon is drawn once; tracking the marker's view after that only costs frames.
-  const [tracksViewChanges, setTracks] = useState(true);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => setTracks(false));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+  // The markers are the map's own pin, drawn natively: there is no custom view whose changes
+  // would need tracking, and tracking thousands of markers only costs frames.
+  const tracksViewChanges = false;
   const ref = useCallback(
     (marker: MarkerHandle) => {
       register(m.id, marker);

@@ -139,7 +139,7 @@ describe('MapWidget', () => {
       mapPadding: { top: 0, right: 0, bottom: 0, left: 0 },
     });
     // The default icon is drawn; the marker stops tracking its view.
-    await waitFor(() => expect(marker('e1').props.tracksViewChanges).toBe(false));
+    expect(marker('e1').props.tracksViewChanges).toBe(false);
   });
 
   it('with an event selected opens on it at once, with its marker window and its callout', async () => {
@@ -210,7 +210,7 @@ describe('MapWidget', () => {
 
   it('rebuilds no marker or circle for an unchanged refresh, and only the new ones for a new event', async () => {
     const { store, feed } = await showMap('e1');
-    await waitFor(() => expect(marker('e1').props.tracksViewChanges).toBe(false));
+    expect(marker('e1').props.tracksViewChanges).toBe(false);
     renders.mockClear();
 
     await act(() => store.fetchAndSetEvents());
@@ -223,7 +223,7 @@ describe('MapWidget', () => {
       { id: 'e3', magnitude: '5', latitude: '27N', longitude: '56E' },
     ]);
     await act(() => store.fetchAndSetEvents());
-    await waitFor(() => expect(marker('e3').props.tracksViewChanges).toBe(false));
+    expect(marker('e3').props.tracksViewChanges).toBe(false);
     const built = renders.mock.calls;
     expect(new Set(built.filter(([kind]) => kind === 'marker').map(([, id]) => id))).toEqual(
       new Set(['e3']),
