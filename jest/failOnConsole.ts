@@ -10,10 +10,18 @@ const printed: string[] = [];
 // deprecated once, at import. The library's call is not ours to change.
 const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
 
+// React Native's list renders its next batch of rows from a timer of its own; on a slow run that
+// timer can fire between two steps of a test, outside act(). It is the list's scheduling, not a
+// state of ours, so only that component's act() notice is let through.
+const isListBatchNotice = (args: unknown[]) =>
+  /^An update to %s inside a test was not wrapped in act/.test(String(args[0])) &&
+  args[1] === 'VirtualizedList';
+
 for (const level of ['error', 'warn'] as const) {
   const original = console[level];
   console[level] = (...args: unknown[]) => {
     if (LIBRARY_NOTICES.some((notice) => notice.test(String(args[0])))) return;
+    if (isListBatchNotice(args)) return;
     printed.push(`console.${level}: ${args.map(String).join(' ')}`);
     original(...args);
   };
