@@ -6,10 +6,10 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { catalogueFeed } from '../bench/catalogueFeed';
-import { FIXTURE } from './fixtures';
+import { expect, FIXTURE, test } from './fixtures';
 import { blockTheInternet, FEED, feedControl, openDrawer, screenshot, WEB } from './helpers';
 
 const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;

@@ -3,9 +3,9 @@
  * values that no control can read. Whatever happens, the value the user last chose is the one
  * stored and the one shown after a reload.
  */
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { FIXTURE } from './fixtures';
+import { expect, FIXTURE, test } from './fixtures';
 import {
   feedControl,
   openApp,

@@ -95,5 +95,8 @@ for (const name of reliabilityFiles) {
     console.log(`reliability: ${line}`);
   }
 }
+// The type check and lint, as the test command ran them.
+passed += Number(process.env.CHECKS_PASSED ?? 0);
+failed += Number(process.env.CHECKS_FAILED ?? 0);
 console.log(`total: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);

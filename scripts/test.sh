@@ -11,8 +11,17 @@ rm -f e2e/artifacts/jest.json e2e/artifacts/playwright.json e2e/artifacts/server
 rm -f e2e/artifacts/reliability/*.json
 mkdir -p e2e/artifacts/screens
 status=0
-npm run --silent typecheck || status=1
-npm run --silent lint || status=1
+# The type check and lint count as one check each in the closing line, so a failed one shows there.
+checks_passed=0
+checks_failed=0
+for check in typecheck lint; do
+  if npm run --silent "$check"; then
+    checks_passed=$((checks_passed + 1))
+  else
+    checks_failed=$((checks_failed + 1))
+    status=1
+  fi
+done
 ./node_modules/.bin/jest --ci --json --outputFile=e2e/artifacts/jest.json || status=1
 # The companion server: its type check and tests, on PGlite and on a throwaway PostgreSQL.
 bash server/scripts/test.sh || status=1
@@ -20,5 +29,5 @@ if [ -f e2e/playwright.config.ts ]; then
   # The config writes e2e/artifacts/playwright.json for the summary below.
   ./node_modules/.bin/playwright test -c e2e/playwright.config.ts || status=1
 fi
-node scripts/summary.js || status=1
+CHECKS_PASSED=$checks_passed CHECKS_FAILED=$checks_failed node scripts/summary.js || status=1
 exit $status
