@@ -52,9 +52,6 @@ const EventMarker = memo(function EventMarker(props: {
   register: (id: string, marker: MarkerHandle) => void;
 }) {
   const { description: m, onPress, register } = props;
-  // The markers are the map's own pin, drawn natively: there is no custom view whose changes
-  // would need tracking, and tracking thousands of markers only costs frames.
-  const tracksViewChanges = false;
   const ref = useCallback(
     (marker: MarkerHandle) => {
       register(m.id, marker);
@@ -76,7 +73,9 @@ const EventMarker = memo(function EventMarker(props: {
       flat={m.flat}
       draggable={m.draggable}
       zIndex={m.zIndex}
-      tracksViewChanges={tracksViewChanges}
+      // The map's own pin, drawn natively: no custom view whose changes need tracking, and
+      // tracking thousands of markers only costs frames.
+      tracksViewChanges={false}
       // The map service's own reaction to the tap (centre on the marker, open its info
       // window) still takes place.
       stopPropagation={false}
