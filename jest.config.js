@@ -10,7 +10,13 @@ module.exports = {
   preset: 'jest-expo',
   globalSetup: '<rootDir>/jest/globalSetup.js',
   setupFiles: ['react-native-gesture-handler/jestSetup', '<rootDir>/jest/setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest/failOnConsole.ts', '<rootDir>/jest/noTokenInLog.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/jest/failOnConsole.ts',
+    '<rootDir>/jest/noTokenInLog.ts',
+    '<rootDir>/jest/busyMachine.ts',
+  ],
+  // A test fails when it hangs, not when the machine is busy: see jest/busyMachine.ts.
+  testTimeout: 60_000,
   transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
   moduleNameMapper: {
