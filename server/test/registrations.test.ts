@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { openPostgres } from '../src/db/db';
 import { FeedCache } from '../src/feed/feedCache';
-import { buildApp } from '../src/http/app';
+import { buildApp } from '../src/app';
 import { RegistrationsRepo } from '../src/repo/registrations';
 import { startServer, type Server } from '../src/server';
 import { ScriptedSource, testConfig, testDb } from './helpers';
