@@ -1,4 +1,6 @@
 /** GET /?startdate=yyyy-MM-dd%20HH:mm:ss: the events at or after that UTC instant. */
+import { Readable } from 'node:stream';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import { parseFeedDate, START_DATE_PARAM } from '@contract/feedDocument';
@@ -7,9 +9,14 @@ import { HTTP_ERROR } from '../plugins/errors';
 
 const DAY_MS = 86_400_000;
 
+/** Below this an answer is copied into one buffer; above it, its two parts are written as they are. */
+const COPY_BELOW = 64 * 1024;
+
 export interface FeedRouteOptions {
   now: () => Date;
   windowDays: number;
+  /** Per client address: far above one phone's once a minute (and its pulls to refresh). */
+  requestsPerMinute: number;
 }
 
 const BAD_START = `${START_DATE_PARAM} must be given once as "yyyy-MM-dd HH:mm:ss" (UTC)`;
@@ -22,15 +29,24 @@ const schema = {
     properties: { [START_DATE_PARAM]: { type: 'string' } },
     required: [START_DATE_PARAM],
   },
-  // 200: the prepared document's bytes, sent as they are (see FeedCache.bytes).
+  // 200: the prepared document's bytes, sent as they are (see FeedCache.answer).
   response: { 400: HTTP_ERROR },
 } as const;
 
-const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (app, { now, windowDays }) => {
+const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (
+  app,
+  { now, windowDays, requestsPerMinute },
+) => {
   const windowMs = windowDays * DAY_MS;
 
   // The feed compresses itself: its bytes are shared between requests.
-  app.get('/', { schema, attachValidation: true, compress: false }, async (req, reply) => {
+  const options = {
+    schema,
+    attachValidation: true,
+    compress: false,
+    config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } },
+  } as const;
+  app.get('/', options, async (req, reply) => {
     const raw = (req.query as Record<string, string | undefined>)[START_DATE_PARAM];
     const start = req.validationError || raw === undefined ? undefined : parseFeedDate(raw);
     if (start === undefined) return reply.code(400).send({ error: BAD_START });
@@ -39,7 +55,7 @@ const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (app, { now, windo
     const earliest = Math.floor((now().getTime() - windowMs) / 1000) * 1000;
     const since = start.getTime() < earliest ? new Date(earliest) : start;
     const encoding = feedEncoding(req.headers['accept-encoding']);
-    const body = await app.feed.bytes(since, encoding);
+    const answer = await app.feed.answer(since, encoding);
     if (encoding !== 'identity') reply.header('content-encoding', encoding);
     // Added to what CORS may have put there (Origin, for a list of origins).
     const vary = reply.getHeader('vary');
@@ -47,7 +63,13 @@ const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (app, { now, windo
       .header('content-type', 'application/json; charset=utf-8')
       .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       .header('cache-control', 'public, max-age=5')
-      .send(body);
+      .header('content-length', answer.length)
+      .send(
+        // The large part is a view of bytes every request shares: written, never copied.
+        answer.length < COPY_BELOW
+          ? Buffer.concat([answer.head, answer.tail], answer.length)
+          : Readable.from([answer.head, answer.tail], { objectMode: false }),
+      );
   });
 };
 
