@@ -110,11 +110,36 @@ describe('prepared feed answers', () => {
     const feed = new FeedCache();
     feed.replace(rows);
     for (const encoding of ['gzip', 'br'] as const) {
-      const a = await feed.answer(new Date(T0 - 1_500_000), encoding);
-      const b = await feed.answer(new Date(T0 - 1_499_000), encoding);
+      const a = await feed.answer(new Date(T0 - 1_500_000), [encoding]);
+      const b = await feed.answer(new Date(T0 - 1_499_000), [encoding]);
       assert.equal(a.head.buffer, b.head.buffer, 'one prepared buffer behind both');
       // Brotli's tail is stored raw: at most a flush interval, plus one member, plus framing.
       assert.ok(a.tail.length < FLUSH_BYTES + 400, `${encoding} tail ${a.tail.length}`);
+    }
+  });
+});
+
+describe('choosing between brotli and gzip', () => {
+  it('answers in the smaller: gzip for a few events, brotli for a long window', async () => {
+    const rows: FeedRow[] = Array.from({ length: 3000 }, (_, i) => ({
+      id: String(700000 + i),
+      timeMs: T0 - i * 60_000,
+      json: JSON.stringify({ date: `${i}`, city: 'Kermānshāh', province: 'Kermanshah' }),
+    }));
+    const feed = new FeedCache();
+    feed.replace(rows);
+    const cases: [minutes: number, encoding: FeedEncoding][] = [
+      [5, 'gzip'],
+      [3000, 'br'],
+    ];
+    for (const [minutes, encoding] of cases) {
+      const since = new Date(T0 - minutes * 60_000);
+      const answer = await feed.answer(since, ['br', 'gzip']);
+      assert.equal(answer.encoding, encoding, `${minutes} min`);
+      const other = await feed.answer(since, [encoding === 'br' ? 'gzip' : 'br']);
+      assert.ok(answer.length <= other.length);
+      const bytes = Buffer.concat([answer.head, answer.tail]);
+      assert.equal(decoded(bytes, encoding), expected(rows, since.getTime()));
     }
   });
 });

@@ -10,6 +10,7 @@ const MAX_TAIL_BYTES = 16 * 1024 * 1024;
 
 /** One answer: shared bytes then the bytes that close them, `length` in all. */
 export interface FeedAnswer {
+  encoding: FeedEncoding;
   head: Buffer;
   tail: Buffer;
   length: number;
@@ -40,11 +41,13 @@ export class FeedCache {
   }
 
   /**
-   * The events at or after `since`, newest first, as one answer in `encoding`. A request that
+   * The events at or after `since`, newest first, as the smallest answer among `encodings`
+   * (the client's, in its order of preference). Brotli usually wins, but its last few KiB go
+   * uncompressed (see PreparedFeed), so gzip is smaller for a short window. A request that
    * comes while new rows are being prepared waits for them: no answer is older than the last
    * replace().
    */
-  async answer(since: Date, encoding: FeedEncoding): Promise<FeedAnswer> {
+  async answer(since: Date, encodings: readonly FeedEncoding[]): Promise<FeedAnswer> {
     let feed: PreparedFeed | undefined;
     let version: number;
     do {
@@ -52,32 +55,42 @@ export class FeedCache {
       feed = await this.prepared;
     } while (feed === undefined || version !== this.version);
     const cut = feed.cut(feed.count(since.getTime()));
-    const head = feed.head(cut, encoding);
-    const key = `${encoding}:${cut}`;
-    let tail = this.tails.get(key);
-    if (tail === undefined) {
-      tail = feed.tail(cut, encoding);
-      this.tails.set(key, tail);
+    let best: FeedAnswer | undefined;
+    for (const encoding of encodings) {
+      const head = feed.head(cut, encoding);
+      const key = `${encoding}:${cut}`;
+      let tail = this.tails.get(key);
+      if (tail === undefined) {
+        tail = feed.tail(cut, encoding);
+        this.tails.set(key, tail);
+      }
+      const length = head.length + tail.length;
+      if (!best || length < best.length) best = { encoding, head, tail, length };
     }
-    return { head, tail, length: head.length + tail.length };
+    if (!best) throw new Error('no encoding to answer in');
+    return best;
   }
 
   /** The answer's bytes in one buffer (a copy: for tests and small answers). */
   async bytes(since: Date, encoding: FeedEncoding): Promise<Buffer> {
-    const { head, tail, length } = await this.answer(since, encoding);
+    const { head, tail, length } = await this.answer(since, [encoding]);
     return Buffer.concat([head, tail], length);
   }
 }
 
-/** The encoding to answer in: brotli, then gzip, by what the client accepts (q=0 refuses). */
-export function feedEncoding(acceptEncoding: string | undefined): FeedEncoding {
+/**
+ * The encodings a client accepts that the feed can answer in, brotli first (q=0 refuses);
+ * identity alone when it accepts neither brotli nor gzip.
+ */
+export function feedEncodings(acceptEncoding: string | undefined): FeedEncoding[] {
   const accepted = new Set<string>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     if (name && (q === undefined || Number(q) > 0)) accepted.add(name);
   }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return 'identity';
+  const out: FeedEncoding[] = [];
+  if (accepted.has('br')) out.push('br');
+  if (accepted.has('gzip') || accepted.has('*')) out.push('gzip');
+  return out.length > 0 ? out : ['identity'];
 }

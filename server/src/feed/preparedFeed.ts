@@ -72,18 +72,22 @@ async function compressFlushed(
     out.push(c);
     total += c.length;
   });
-  const failed = new Promise<never>((_, reject) => stream.once('error', reject));
   const at = new Uint32Array(flushAt.length);
-  let from = 0;
-  for (let i = 0; i < flushAt.length; i++) {
-    stream.write(raw.subarray(from, flushAt[i]));
-    await Promise.race([
-      new Promise<void>((resolve) => stream.flush(flushKind, () => resolve())),
-      failed,
-    ]);
-    at[i] = total;
-    from = flushAt[i]!;
-  }
+  // Every chunk and flush is queued at once (the chunks are views of `raw`, nothing is copied):
+  // the thread pool works through them back to back, and each flush's callback comes after
+  // the output it produced has been handed over, in order.
+  await new Promise<void>((resolve, reject) => {
+    stream.once('error', reject);
+    let from = 0;
+    for (let i = 0; i < flushAt.length; i++) {
+      stream.write(raw.subarray(from, flushAt[i]));
+      stream.flush(flushKind, () => {
+        at[i] = total;
+        if (i === flushAt.length - 1) resolve();
+      });
+      from = flushAt[i]!;
+    }
+  });
   stream.destroy();
   return { bytes: Buffer.concat(out, total), at };
 }

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { parseFeedDate, START_DATE_PARAM } from '@contract/feedDocument';
-import { feedEncoding } from '../feed/feedCache';
+import { feedEncodings } from '../feed/feedCache';
 import { HTTP_ERROR } from '../plugins/errors';
 
 const DAY_MS = 86_400_000;
@@ -54,9 +54,8 @@ const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (
     // every phone asking for the whole window within one second shares one document.
     const earliest = Math.floor((now().getTime() - windowMs) / 1000) * 1000;
     const since = start.getTime() < earliest ? new Date(earliest) : start;
-    const encoding = feedEncoding(req.headers['accept-encoding']);
-    const answer = await app.feed.answer(since, encoding);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    const answer = await app.feed.answer(since, feedEncodings(req.headers['accept-encoding']));
+    if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
     // Added to what CORS may have put there (Origin, for a list of origins).
     const vary = reply.getHeader('vary');
     return reply
