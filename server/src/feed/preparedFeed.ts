@@ -16,17 +16,10 @@
  * - brotli: those bytes as an uncompressed meta-block, then an empty last meta-block (a second
  *   brotli stream cannot be appended: its references would read the first one's window).
  */
-import {
-  constants,
-  crc32,
-  createBrotliCompress,
-  createDeflateRaw,
-  deflateRawSync,
-  type BrotliCompress,
-  type DeflateRaw,
-} from 'node:zlib';
+import { crc32, deflateRawSync } from 'node:zlib';
 
 import type { FeedRow } from '../repo/events';
+import { compressOffThread, type Compressed } from './compress';
 
 export type FeedEncoding = 'br' | 'gzip' | 'identity';
 
@@ -37,60 +30,12 @@ const ROWS_PER_SLICE = 4000;
 
 const HEAD = Buffer.from('{"info":{');
 const TAIL = Buffer.from('}}');
-/** Deflate, no name, no time stamp, unknown system. */
-const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
-/** What every sync flush of deflate ends with: an empty stored block. */
-const SYNC_MARK = Buffer.from([0, 0, 0xff, 0xff]);
 /** A brotli meta-block with ISLAST and ISLASTEMPTY set, padded with zero bits. */
 const BROTLI_END = Buffer.from([0x03]);
 /** MLEN of one meta-block with four nibbles (the form written here) is at most 2^16. */
 const BROTLI_STORED_MAX = 1 << 16;
 
 const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** One compressed copy of the document and where each flush point ended in it. */
-interface Compressed {
-  bytes: Buffer;
-  at: Uint32Array;
-}
-
-/**
- * Compresses `raw` in chunks ending at the flush points, flushing after each; `at[i]` is the
- * compressed length once flush point i is written (the prefix that decodes to raw[0, flush i)).
- * The work runs on the thread pool; the event loop only passes chunks along.
- */
-async function compressFlushed(
-  stream: DeflateRaw | BrotliCompress,
-  flushKind: number,
-  raw: Buffer,
-  flushAt: Uint32Array,
-  head: Buffer,
-): Promise<Compressed> {
-  const out: Buffer[] = [head];
-  let total = head.length;
-  stream.on('data', (c: Buffer) => {
-    out.push(c);
-    total += c.length;
-  });
-  const at = new Uint32Array(flushAt.length);
-  // Every chunk and flush is queued at once (the chunks are views of `raw`, nothing is copied):
-  // the thread pool works through them back to back, and each flush's callback comes after
-  // the output it produced has been handed over, in order.
-  await new Promise<void>((resolve, reject) => {
-    stream.once('error', reject);
-    let from = 0;
-    for (let i = 0; i < flushAt.length; i++) {
-      stream.write(raw.subarray(from, flushAt[i]));
-      stream.flush(flushKind, () => {
-        at[i] = total;
-        if (i === flushAt.length - 1) resolve();
-      });
-      from = flushAt[i]!;
-    }
-  });
-  stream.destroy();
-  return { bytes: Buffer.concat(out, total), at };
-}
 
 /** An uncompressed brotli meta-block header: ISLAST 0, four nibbles of MLEN-1, ISUNCOMPRESSED 1. */
 function brotliStoredHeader(length: number): Buffer {
@@ -140,7 +85,8 @@ export class PreparedFeed {
       size += (i > 0 ? 1 : 0) + Buffer.byteLength(ids[i]!) + 1 + Buffer.byteLength(row.json);
       ends[i] = size;
     }
-    const raw = Buffer.allocUnsafeSlow(size);
+    // Shared memory: the worker that compresses it reads it where it lies.
+    const raw = Buffer.from(new SharedArrayBuffer(size));
     HEAD.copy(raw, 0);
     let at = HEAD.length;
     for (let i = 0; i < n; i++) {
@@ -169,34 +115,7 @@ export class PreparedFeed {
     }
     if (stale()) return undefined;
 
-    const [gzip, brotli] = await Promise.all([
-      compressFlushed(
-        createDeflateRaw({ level: 6 }),
-        constants.Z_SYNC_FLUSH,
-        raw,
-        flushAt,
-        GZIP_HEADER,
-      ),
-      compressFlushed(
-        createBrotliCompress({
-          params: {
-            [constants.BROTLI_PARAM_QUALITY]: 5,
-            [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-          },
-        }),
-        constants.BROTLI_OPERATION_FLUSH,
-        raw,
-        flushAt,
-        Buffer.alloc(0),
-      ),
-    ]);
-    // Every recorded deflate flush point must end where its flush ended, or every answer cut
-    // there would be corrupt: better to fail the preparation than to serve it.
-    for (const end of gzip.at) {
-      if (end > GZIP_HEADER.length && !gzip.bytes.subarray(end - 4, end).equals(SYNC_MARK)) {
-        throw new Error('deflate flush point out of step with its output');
-      }
-    }
+    const { gzip, brotli } = await compressOffThread({ raw, flushAt });
     if (stale()) return undefined;
     return new PreparedFeed(times, ends, raw, flushAt, crcAt, gzip, brotli);
   }
