@@ -135,7 +135,13 @@ export async function feedThroughputFigure(): Promise<Figure> {
     children.push(
       await startChild(
         ['--import', 'tsx', 'src/main.ts'],
-        { PORT: String(port), DATA_DIR: dataDir, REPLAY_BACKFILL_ROWS: String(EVENTS) },
+        {
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          REPLAY_BACKFILL_ROWS: String(EVENTS),
+          // Every request of the load comes from this one address.
+          FEED_REQUESTS_PER_MINUTE: '10000000',
+        },
         async () => {
           const h = await fetchBytes(`${base}/healthz`);
           return h.status === 200 && JSON.parse(h.body.toString()).events >= EVENTS;

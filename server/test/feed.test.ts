@@ -58,6 +58,10 @@ describe('feed served from the replayed catalogue', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
     assert.equal(res.headers['content-encoding'], 'gzip');
+    // Written past fastify's send: the reply's own headers must still be there.
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.equal(res.headers['cache-control'], 'public, max-age=5');
+    assert.equal(Number(res.headers['content-length']), res.body.length);
     const text = decodeBody(gunzipSync(res.body), res.headers['content-type'] as string);
     const items = eventsFromFeed(text, TEHRAN, {});
     // Every backfilled row (all in the window) plus the five that happened since.

@@ -1,5 +1,5 @@
 /** GET /?startdate=yyyy-MM-dd%20HH:mm:ss: the events at or after that UTC instant. */
-import { Readable } from 'node:stream';
+import type { OutgoingHttpHeaders } from 'node:http';
 
 import type { FastifyPluginAsync } from 'fastify';
 
@@ -8,9 +8,6 @@ import { feedEncodings } from '../feed/feedCache';
 import { HTTP_ERROR } from '../plugins/errors';
 
 const DAY_MS = 86_400_000;
-
-/** Below this an answer is copied into one buffer; above it, its two parts are written as they are. */
-const COPY_BELOW = 64 * 1024;
 
 export interface FeedRouteOptions {
   now: () => Date;
@@ -58,17 +55,19 @@ const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (
     if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
     // Added to what CORS may have put there (Origin, for a list of origins).
     const vary = reply.getHeader('vary');
-    return reply
+    reply
       .header('content-type', 'application/json; charset=utf-8')
       .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       .header('cache-control', 'public, max-age=5')
-      .header('content-length', answer.length)
-      .send(
-        // The large part is a view of bytes every request shares: written, never copied.
-        answer.length < COPY_BELOW
-          ? Buffer.concat([answer.head, answer.tail], answer.length)
-          : Readable.from([answer.head, answer.tail], { objectMode: false }),
-      );
+      .header('content-length', answer.length);
+    // The answer's large part is a view of bytes that every request shares: written to the
+    // socket as it is, neither copied into one buffer nor passed through a stream. The headers
+    // are the ones set on the reply so far (CORS, rate limit and the above); the request is
+    // still logged when the answer is done.
+    reply.hijack();
+    reply.raw.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+    reply.raw.write(answer.head);
+    reply.raw.end(answer.tail);
   });
 };
 
