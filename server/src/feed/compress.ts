@@ -1,16 +1,14 @@
 /**
  * The two compressed copies of a prepared feed document, each flushed at the document's flush
  * points so that every prefix ending at one decodes on its own (see PreparedFeed).
+ *
+ * They are made on a worker thread of their own. A zlib stream passes every chunk through its
+ * thread's event loop, and the document is flushed thousands of times: on a loop busy with
+ * requests that took 22 s for 100,000 events, and even a small feed kept the first answers after
+ * a poll waiting half a second; on a worker's idle loop it takes what the compression takes. The
+ * worker is plain JavaScript and starts without the application's loaders, in some 50 ms.
  */
-import { extname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import {
-  constants,
-  createBrotliCompress,
-  createDeflateRaw,
-  type BrotliCompress,
-  type DeflateRaw,
-} from 'node:zlib';
 
 /** Deflate, no name, no time stamp, unknown system. */
 export const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
@@ -18,8 +16,8 @@ export const GZIP_HEADER = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
 const SYNC_MARK = Buffer.from([0, 0, 0xff, 0xff]);
 
 export interface CompressJob {
-  /** The document (on shared memory when handed to a worker: it is not copied). */
-  raw: Uint8Array;
+  /** The document, on shared memory: the worker reads it where it lies. */
+  raw: Buffer;
   /** Flush points in `raw`, ascending, the last at its end. */
   flushAt: Uint32Array;
 }
@@ -27,6 +25,7 @@ export interface CompressJob {
 /** One compressed copy of the document and where each flush point ended in it. */
 export interface Compressed {
   bytes: Buffer;
+  /** at[i]: the length of the prefix that decodes to raw[0, flushAt[i]). */
   at: Uint32Array;
 }
 
@@ -36,95 +35,92 @@ export interface Copies {
 }
 
 /**
- * Compresses `raw` in chunks ending at the flush points, flushing after each; `at[i]` is the
- * compressed length once flush point i is written (the prefix that decodes to raw[0, flush i)).
+ * Every chunk and flush is queued at once (the chunks are views of the shared document, nothing
+ * is copied): the thread pool works through them back to back, and each flush's callback comes
+ * after the output it produced has been handed over, in order. The results are moved back, not
+ * copied.
  */
-async function compressFlushed(
-  stream: DeflateRaw | BrotliCompress,
-  flushKind: number,
-  { raw, flushAt }: CompressJob,
-  head: Buffer,
-): Promise<Compressed> {
-  const out: Buffer[] = [head];
-  let total = head.length;
-  stream.on('data', (c: Buffer) => {
-    out.push(c);
-    total += c.length;
-  });
-  const at = new Uint32Array(flushAt.length);
-  // Every chunk and flush is queued at once (the chunks are views of `raw`, nothing is copied):
-  // the thread pool works through them back to back, and each flush's callback comes after
-  // the output it produced has been handed over, in order.
-  await new Promise<void>((resolve, reject) => {
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const zlib = require('node:zlib');
+const { raw, flushAt, gzipHeader } = workerData;
+
+function compress(stream, flushKind, head) {
+  return new Promise((resolve, reject) => {
+    const out = [head];
+    let total = head.length;
+    const at = new Uint32Array(flushAt.length);
+    stream.on('data', (c) => {
+      out.push(c);
+      total += c.length;
+    });
     stream.once('error', reject);
     let from = 0;
     for (let i = 0; i < flushAt.length; i++) {
       stream.write(raw.subarray(from, flushAt[i]));
       stream.flush(flushKind, () => {
         at[i] = total;
-        if (i === flushAt.length - 1) resolve();
+        if (i < flushAt.length - 1) return;
+        stream.destroy();
+        const bytes = new Uint8Array(total);
+        let offset = 0;
+        for (const c of out) {
+          bytes.set(c, offset);
+          offset += c.length;
+        }
+        resolve({ bytes, at });
       });
-      from = flushAt[i]!;
+      from = flushAt[i];
     }
   });
-  stream.destroy();
-  // Memory of its own (never the shared pool), so that it can be handed from a worker.
-  const bytes = Buffer.allocUnsafeSlow(total);
-  let offset = 0;
-  for (const c of out) offset += c.copy(bytes, offset);
-  return { bytes, at };
 }
 
-export async function compressFlushedCopies(job: CompressJob): Promise<Copies> {
-  const [gzip, brotli] = await Promise.all([
-    compressFlushed(createDeflateRaw({ level: 6 }), constants.Z_SYNC_FLUSH, job, GZIP_HEADER),
-    compressFlushed(
-      createBrotliCompress({
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: 5,
-          [constants.BROTLI_PARAM_SIZE_HINT]: job.raw.length,
-        },
-      }),
-      constants.BROTLI_OPERATION_FLUSH,
-      job,
-      Buffer.alloc(0),
-    ),
-  ]);
-  // Every recorded deflate flush point must end where its flush ended, or every answer cut
-  // there would be corrupt: better to fail the preparation than to serve it.
-  for (const end of gzip.at) {
-    if (end > GZIP_HEADER.length && !gzip.bytes.subarray(end - 4, end).equals(SYNC_MARK)) {
-      throw new Error('deflate flush point out of step with its output');
-    }
-  }
-  return { gzip, brotli };
-}
+const c = zlib.constants;
+Promise.all([
+  compress(zlib.createDeflateRaw({ level: 6 }), c.Z_SYNC_FLUSH, gzipHeader),
+  compress(
+    zlib.createBrotliCompress({
+      params: { [c.BROTLI_PARAM_QUALITY]: 5, [c.BROTLI_PARAM_SIZE_HINT]: raw.length },
+    }),
+    c.BROTLI_OPERATION_FLUSH,
+    new Uint8Array(0),
+  ),
+]).then(
+  ([gzip, brotli]) =>
+    parentPort.postMessage({ gzip, brotli }, [gzip.bytes.buffer, brotli.bytes.buffer]),
+  (err) => parentPort.postMessage({ error: String(err) }),
+);
+`;
 
-const WORKER = join(__dirname, `compressWorker${extname(__filename)}`);
-/**
- * Below this a document is compressed on this thread: its few dozen flushes cost less than
- * starting a worker.
- */
-const WORKER_FROM_BYTES = 512 * 1024;
+interface WorkerAnswer {
+  gzip?: { bytes: Uint8Array; at: Uint32Array };
+  brotli?: { bytes: Uint8Array; at: Uint32Array };
+  error?: string;
+}
 
 const asBuffer = (u: Uint8Array) => Buffer.from(u.buffer, u.byteOffset, u.length);
 
-/**
- * The copies of a large document, made on a worker thread of their own: the request loop only
- * waits for the answer. Where no worker can be started, they are made here.
- */
 export function compressOffThread(job: CompressJob): Promise<Copies> {
-  if (job.raw.length < WORKER_FROM_BYTES) return compressFlushedCopies(job);
   return new Promise<Copies>((resolve, reject) => {
-    const worker = new Worker(WORKER, { workerData: job });
-    worker.once('message', (m: Copies | { error: string }) => {
+    const worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      execArgv: [],
+      workerData: { raw: job.raw, flushAt: job.flushAt, gzipHeader: GZIP_HEADER },
+    });
+    worker.once('message', (m: WorkerAnswer) => {
       void worker.terminate();
-      if ('error' in m) return reject(new Error(m.error));
-      resolve({
-        gzip: { bytes: asBuffer(m.gzip.bytes), at: m.gzip.at },
-        brotli: { bytes: asBuffer(m.brotli.bytes), at: m.brotli.at },
-      });
+      if (!m.gzip || !m.brotli) return reject(new Error(`compression failed: ${m.error}`));
+      const gzip = { bytes: asBuffer(m.gzip.bytes), at: m.gzip.at };
+      // Every recorded deflate flush point must end where its flush ended, or every answer
+      // cut there would be corrupt: better to fail the preparation than to serve it.
+      for (const end of gzip.at) {
+        if (end > GZIP_HEADER.length && !gzip.bytes.subarray(end - 4, end).equals(SYNC_MARK)) {
+          return reject(new Error('deflate flush point out of step with its output'));
+        }
+      }
+      resolve({ gzip, brotli: { bytes: asBuffer(m.brotli.bytes), at: m.brotli.at } });
     });
     worker.once('error', reject);
-  }).catch(() => compressFlushedCopies(job));
+    worker.once('exit', (code) => reject(new Error(`compression worker exited with ${code}`)));
+  });
 }
