@@ -227,6 +227,8 @@ function readDocument(body: string): InfoMembers {
   return { names, values: names.map((name) => info[name]) };
 }
 
+type Position = { latitude: number; longitude: number } | undefined;
+
 /**
  * Converts a whole feed document, all or nothing: one bad event fails the lot, so the store
  * never shows half a feed. The result runs in reverse document order.
@@ -234,10 +236,127 @@ function readDocument(body: string): InfoMembers {
 export function eventsFromFeed(
   body: string,
   /** Undefined when the device position is not known: every distance is then NaN. */
-  position: { latitude: number; longitude: number } | undefined,
+  position: Position,
   alerts: AlertSettings,
 ): EarthquakeItem[] {
-  const { names: ids, values } = readDocument(body);
+  const members = readDocument(body);
+  if (interpreted) {
+    const lean = leanRecords(members, position, alerts);
+    if (lean !== undefined) return lean;
+  }
+  return checkedRecords(members, position, alerts);
+}
+
+/**
+ * A number text in the common form (a digit or a minus first, no letter second), read by the
+ * engine; NaN for any other text, and a TypeError for a value that is no string (none has
+ * charCodeAt). The same value tryParseDecimal gives wherever this is not NaN.
+ */
+function leanNumber(text: string): number {
+  const first = text.charCodeAt(0);
+  return ((first >= 0x30 && first <= 0x39) || first === 0x2d) && !(text.charCodeAt(1) >= 0x41)
+    ? Number(text)
+    : NaN;
+}
+
+/** leanNumber of a text that ends in `letter` and holds no other, read without it. */
+function leanNumberBefore(text: string, letter: string): number {
+  const last = text.length - 1;
+  return text.charCodeAt(last) === letter.charCodeAt(0) && text.lastIndexOf(letter, last - 1) < 0
+    ? leanNumber(text.slice(0, last))
+    : NaN;
+}
+
+/**
+ * The records when every event is of the common form; undefined at the first thing that is
+ * not (a NaN, a value of another type, a date of another form), and then checkedRecords reads
+ * the document again and gives the records or the error. Where an engine without a JIT spends
+ * a call and several checks per member, this spends a call per number and one test per text:
+ * a value of the wrong type fails the text test or throws where it is read as one.
+ */
+function leanRecords(
+  { names: ids, values }: InfoMembers,
+  position: Position,
+  alerts: AlertSettings,
+): EarthquakeItem[] | undefined {
+  const count = ids.length;
+  const items: EarthquakeItem[] = new Array(count);
+  const isAlert = alertTest(alerts);
+  try {
+    for (let i = 0; i < count; i++) {
+      const event = values[i] as Members;
+      const date = event.date;
+      if (typeof date !== 'string') return undefined;
+      const dateTime = parseFeedDate(date);
+      if (dateTime === undefined) return undefined;
+      const magnitude = leanNumber(event.magnitude as string);
+      const depth = leanNumber(event.depth as string);
+      const coordinates = event.coordinates as Members;
+      const latitude = leanNumberBefore(coordinates.latitude as string, 'N');
+      const longitude = leanNumberBefore(coordinates.longitude as string, 'E');
+      const location = event.location as Members;
+      const region1 = location.region1 as Members;
+      const region2 = location.region2 as Members;
+      const region3 = location.region3 as Members;
+      const distance1 = leanNumber(region1.distance as string);
+      const distance2 = leanNumber(region2.distance as string);
+      const distance3 = leanNumber(region3.distance as string);
+      // NaN fails this; the sum of the seven is NaN when any one is.
+      const sum = magnitude + depth + latitude + longitude + distance1 + distance2 + distance3;
+      if (sum !== sum) return undefined;
+      const { city: city1, province: province1 } = region1;
+      const { city: city2, province: province2 } = region2;
+      const { city: city3, province: province3 } = region3;
+      if (
+        typeof city1 !== 'string' ||
+        typeof province1 !== 'string' ||
+        typeof city2 !== 'string' ||
+        typeof province2 !== 'string' ||
+        typeof city3 !== 'string' ||
+        typeof province3 !== 'string'
+      ) {
+        return undefined;
+      }
+      const distanceFromUser =
+        position === undefined
+          ? NaN
+          : haversineMetres(latitude, longitude, position.latitude, position.longitude);
+      const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
+      items[count - 1 - i] = ownedEarthquakeItem({
+        id: ids[i]!,
+        dateTime,
+        city1,
+        province1,
+        distance1,
+        city2,
+        province2,
+        distance2,
+        city3,
+        province3,
+        distance3,
+        magnitude,
+        depth,
+        longitude,
+        latitude,
+        distanceFromUser,
+        magnitudeClass,
+        magnitudeColor,
+        isAlert: isAlert(magnitude, distanceFromUser, province1),
+      });
+    }
+  } catch {
+    // A member missing or of another type: the checked reading says which.
+    return undefined;
+  }
+  return items;
+}
+
+/** Every member checked where it is read; a failure names the event and the member. */
+function checkedRecords(
+  { names: ids, values }: InfoMembers,
+  position: Position,
+  alerts: AlertSettings,
+): EarthquakeItem[] {
   const items: EarthquakeItem[] = new Array(ids.length);
   const r: EventReader = new EventReader();
   const isAlert = alertTest(alerts);

@@ -90,7 +90,8 @@ describe('markedInfoMembers', () => {
     [`{"info":{"2":{"old":${e('a')}},"1":${e('b')}}}`, undefined],
     [`{"info":{"2":${e('a')},"1":${e('b')},"2":${e('c')}}}`, undefined],
     [`{"info": {"2":${e('a')}}}`, undefined],
-    [`{"info":{"date":${e('a')}}}`, ['date']],
+    [`{"info":{"date":${e('a')}}}`, undefined],
+    [`{"info":{"1":${e('a')},"date":${e('b')}}}`, ['1', 'date']],
     ['{"info":{"1":{"date":"x"}}}x', undefined],
   ])('%s → %j', (text, names) => {
     const read = markedInfoMembers(text);

@@ -217,18 +217,22 @@ const AS_ELEMENTS = '",{"date":';
  */
 export function markedInfoMembers(text: string): InfoMembers | undefined {
   if (!text.startsWith(HEAD) || !text.endsWith(TAIL)) return undefined;
-  const members = text.slice(HEAD.length, text.length - TAIL.length);
+  // A first event named "date" would have its cut taken by the name "info" itself.
+  if (text.startsWith(EVENT_START, HEAD.length - 3)) return undefined;
+  // Cut and joined again rather than replaced: an engine without a JIT builds the text twice
+  // as fast that way. Only the first and the last piece, an event long each, are copied.
+  const pieces = text.split(EVENT_START);
+  const last = pieces.length - 1;
+  pieces[0] = `{"info":[${pieces[0]!.slice(HEAD.length)}`;
+  pieces[last] = `${pieces[last]!.slice(0, -TAIL.length)}]}`;
   let elements: unknown;
   try {
-    elements = (
-      JSON.parse(`{"info":[${members.replaceAll(EVENT_START, AS_ELEMENTS)}]}`) as {
-        info: unknown;
-      }
-    ).info;
+    elements = (JSON.parse(pieces.join(AS_ELEMENTS)) as { info: unknown }).info;
   } catch {
     return undefined;
   }
-  const pairs = elements as unknown[];
+  if (!Array.isArray(elements) || elements.length % 2 !== 0) return undefined;
+  const pairs: unknown[] = elements;
   const count = pairs.length / 2;
   const names: string[] = new Array(count);
   const values: unknown[] = new Array(count);
