@@ -247,32 +247,61 @@ export function eventsFromFeed(
   return checkedRecords(members, position, alerts);
 }
 
+// A date as the servers write it, "yyyy-MM-dd HH:mm:ss" or with a T, that is a real date: years
+// 0100–9999 (Date.UTC would take 0–99 as 19xx), the 29th, 30th and 31st only in months that
+// have them, the 29th of February only in leap years.
+const YEAR = String.raw`(?:[1-9]\d|0[1-9])\d\d`;
+const LEAP_YEAR = String.raw`(?:(?:[1-9]\d|0[1-9])(?:0[48]|[2468][048]|[13579][26])|(?:0[48]|[2468][048]|[13579][26])00)`;
+const MONTH_DAY = String.raw`(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)`;
+const TIME = String.raw`[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d`;
+const SERVER_DATES = new RegExp(`(?:${YEAR}-${MONTH_DAY}|${LEAP_YEAR}-02-29)${TIME}`, 'g');
+// The number texts of many events joined by commas hold nothing else when each is a number.
+const NOT_IN_NUMBERS = /[^\d.eE+,-]/;
+
 /**
- * A number text in the common form (a digit or a minus first, no letter second), read by the
- * engine; NaN for any other text, and a TypeError for a value that is no string (none has
- * charCodeAt). The same value tryParseDecimal gives wherever this is not NaN.
+ * The numbers of many texts at once, in one JSON.parse of the texts joined as a JSON array;
+ * undefined unless every text is a JSON number, whose syntax is a part of the feed's decimal
+ * syntax and whose value is the same. With `letter`, every one of it is taken out first, as
+ * the feed's positions are read. A text that is no JSON number ("+3", ".5", " 4", NaN) is
+ * read one at a time by the checked pass.
  */
-function leanNumber(text: string): number {
-  const first = text.charCodeAt(0);
-  return ((first >= 0x30 && first <= 0x39) || first === 0x2d) && !(text.charCodeAt(1) >= 0x41)
-    ? Number(text)
-    : NaN;
+function numbersOf(texts: readonly string[], letter?: string): number[] | undefined {
+  let joined = texts.join(',');
+  if (letter !== undefined) joined = joined.replaceAll(letter, '');
+  // Only numbers can then stand in the array: no quote, bracket, brace or other letter.
+  if (NOT_IN_NUMBERS.test(joined)) return undefined;
+  let read: unknown;
+  try {
+    read = JSON.parse(`[${joined}]`);
+  } catch {
+    return undefined;
+  }
+  // A comma inside a text would make two.
+  return (read as number[]).length === texts.length ? (read as number[]) : undefined;
 }
 
-/** leanNumber of a text that ends in `letter` and holds no other, read without it. */
-function leanNumberBefore(text: string, letter: string): number {
-  const last = text.length - 1;
-  return text.charCodeAt(last) === letter.charCodeAt(0) && text.lastIndexOf(letter, last - 1) < 0
-    ? leanNumber(text.slice(0, last))
-    : NaN;
+/**
+ * The instants of many date texts of 19 characters at once: one pattern over all of them
+ * joined, each date then read by Date.parse in the ISO form. Undefined unless every text is a
+ * real date as the servers write it. Each text is one match long, so when the matches leave
+ * only the separators, each text was exactly one match.
+ */
+function instantsOf(texts: readonly string[]): number[] | undefined {
+  const joined = texts.join('\n');
+  SERVER_DATES.lastIndex = 0;
+  if (joined.replace(SERVER_DATES, '') !== '\n'.repeat(texts.length - 1)) return undefined;
+  const iso = `${joined.replaceAll(' ', 'T').replaceAll('\n', 'Z\n')}Z`.split('\n');
+  const instants: number[] = new Array(texts.length);
+  for (let i = 0; i < texts.length; i++) instants[i] = Date.parse(iso[i]!);
+  return instants;
 }
 
 /**
  * The records when every event is of the common form; undefined at the first thing that is
- * not (a NaN, a value of another type, a date of another form), and then checkedRecords reads
- * the document again and gives the records or the error. Where an engine without a JIT spends
- * a call and several checks per member, this spends a call per number and one test per text:
- * a value of the wrong type fails the text test or throws where it is read as one.
+ * not (a value of another type, a date or a number of another form), and then checkedRecords
+ * reads the document again and gives the records or the error. On an engine without a JIT a
+ * call and several checks per member cost more than the engine's own work: this pass collects
+ * the dates and the number texts, has each kind read at once, and then builds the records.
  */
 function leanRecords(
   { names: ids, values }: InfoMembers,
@@ -280,73 +309,107 @@ function leanRecords(
   alerts: AlertSettings,
 ): EarthquakeItem[] | undefined {
   const count = ids.length;
-  const items: EarthquakeItem[] = new Array(count);
-  const isAlert = alertTest(alerts);
+  if (count === 0) return [];
+  const dates: string[] = new Array(count);
+  // Magnitude, depth and the three distances of each event, side by side.
+  const decimals: string[] = new Array(count * 5);
+  const latitudes: string[] = new Array(count);
+  const longitudes: string[] = new Array(count);
   try {
     for (let i = 0; i < count; i++) {
       const event = values[i] as Members;
       const date = event.date;
-      if (typeof date !== 'string') return undefined;
-      const dateTime = parseFeedDate(date);
-      if (dateTime === undefined) return undefined;
-      const magnitude = leanNumber(event.magnitude as string);
-      const depth = leanNumber(event.depth as string);
+      if (typeof date !== 'string' || date.length !== 19) return undefined;
+      dates[i] = date;
       const coordinates = event.coordinates as Members;
-      const latitude = leanNumberBefore(coordinates.latitude as string, 'N');
-      const longitude = leanNumberBefore(coordinates.longitude as string, 'E');
       const location = event.location as Members;
-      const region1 = location.region1 as Members;
-      const region2 = location.region2 as Members;
-      const region3 = location.region3 as Members;
-      const distance1 = leanNumber(region1.distance as string);
-      const distance2 = leanNumber(region2.distance as string);
-      const distance3 = leanNumber(region3.distance as string);
-      // NaN fails this; the sum of the seven is NaN when any one is.
-      const sum = magnitude + depth + latitude + longitude + distance1 + distance2 + distance3;
-      if (sum !== sum) return undefined;
-      const { city: city1, province: province1 } = region1;
-      const { city: city2, province: province2 } = region2;
-      const { city: city3, province: province3 } = region3;
+      const magnitude = event.magnitude;
+      const depth = event.depth;
+      const distance1 = (location.region1 as Members).distance;
+      const distance2 = (location.region2 as Members).distance;
+      const distance3 = (location.region3 as Members).distance;
+      const latitude = coordinates.latitude;
+      const longitude = coordinates.longitude;
       if (
-        typeof city1 !== 'string' ||
-        typeof province1 !== 'string' ||
-        typeof city2 !== 'string' ||
-        typeof province2 !== 'string' ||
-        typeof city3 !== 'string' ||
-        typeof province3 !== 'string'
+        typeof magnitude !== 'string' ||
+        typeof depth !== 'string' ||
+        typeof distance1 !== 'string' ||
+        typeof distance2 !== 'string' ||
+        typeof distance3 !== 'string' ||
+        typeof latitude !== 'string' ||
+        typeof longitude !== 'string'
       ) {
         return undefined;
       }
-      const distanceFromUser =
-        position === undefined
-          ? NaN
-          : haversineMetres(latitude, longitude, position.latitude, position.longitude);
-      const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-      items[count - 1 - i] = ownedEarthquakeItem({
-        id: ids[i]!,
-        dateTime,
-        city1,
-        province1,
-        distance1,
-        city2,
-        province2,
-        distance2,
-        city3,
-        province3,
-        distance3,
-        magnitude,
-        depth,
-        longitude,
-        latitude,
-        distanceFromUser,
-        magnitudeClass,
-        magnitudeColor,
-        isAlert: isAlert(magnitude, distanceFromUser, province1),
-      });
+      const at = 5 * i;
+      decimals[at] = magnitude;
+      decimals[at + 1] = depth;
+      decimals[at + 2] = distance1;
+      decimals[at + 3] = distance2;
+      decimals[at + 4] = distance3;
+      latitudes[i] = latitude;
+      longitudes[i] = longitude;
     }
   } catch {
-    // A member missing or of another type: the checked reading says which.
+    // A member that should hold an object holds none: the checked pass says which.
     return undefined;
+  }
+  const instants = instantsOf(dates);
+  const numbers = numbersOf(decimals);
+  const lats = numbersOf(latitudes, 'N');
+  const lngs = numbersOf(longitudes, 'E');
+  if (instants === undefined || numbers === undefined || lats === undefined || lngs === undefined) {
+    return undefined;
+  }
+  const items: EarthquakeItem[] = new Array(count);
+  const isAlert = alertTest(alerts);
+  for (let i = 0; i < count; i++) {
+    const location = (values[i] as Members).location as Members;
+    const region1 = location.region1 as Members;
+    const region2 = location.region2 as Members;
+    const region3 = location.region3 as Members;
+    const { city: city1, province: province1 } = region1;
+    const { city: city2, province: province2 } = region2;
+    const { city: city3, province: province3 } = region3;
+    if (
+      typeof city1 !== 'string' ||
+      typeof province1 !== 'string' ||
+      typeof city2 !== 'string' ||
+      typeof province2 !== 'string' ||
+      typeof city3 !== 'string' ||
+      typeof province3 !== 'string'
+    ) {
+      return undefined;
+    }
+    const magnitude = numbers[5 * i]!;
+    const latitude = lats[i]!;
+    const longitude = lngs[i]!;
+    const distanceFromUser =
+      position === undefined
+        ? NaN
+        : haversineMetres(latitude, longitude, position.latitude, position.longitude);
+    const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
+    items[count - 1 - i] = ownedEarthquakeItem({
+      id: ids[i]!,
+      dateTime: new Date(instants[i]!),
+      city1,
+      province1,
+      distance1: numbers[5 * i + 2]!,
+      city2,
+      province2,
+      distance2: numbers[5 * i + 3]!,
+      city3,
+      province3,
+      distance3: numbers[5 * i + 4]!,
+      magnitude,
+      depth: numbers[5 * i + 1]!,
+      longitude,
+      latitude,
+      distanceFromUser,
+      magnitudeClass,
+      magnitudeColor,
+      isAlert: isAlert(magnitude, distanceFromUser, province1),
+    });
   }
   return items;
 }
