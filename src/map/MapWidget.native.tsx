@@ -114,6 +114,8 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const onMapReady = useCallback(() => {
     const controller: MapController = {
       showMarkerInfoWindow: (id) => markers.current.get(id)?.showCallout(),
+      moveCamera: (center, zoom) =>
+        mapRef.current?.animateCamera({ center, zoom }, { duration: 0 }),
       pointForCoordinate: async (position: GeoPoint) => {
         const map = mapRef.current;
         if (map === null) throw new Error('The map has gone');
@@ -173,6 +175,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
           mapPadding={ZERO_INSETS}
           onMapReady={onMapReady}
           onPress={onPress}
+          onPanDrag={state.onUserMoved}
           onRegionChange={state.onCameraMoved}
           onRegionChangeComplete={state.onCameraMoved}
         >

@@ -190,6 +190,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
       createdMap.current = map;
       const controller: MapController = {
         showMarkerInfoWindow: (id) => setInfoWindowId(id),
+        moveCamera: (target, zoom) => map.moveCamera({ center: latLng(target), zoom }),
         pointForCoordinate: async (position) => {
           // A map just made has its projection only after its first layout.
           const projection =
@@ -271,6 +272,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
             clickableIcons={false}
             onClick={onClick}
             onCameraChanged={state.onCameraMoved}
+            onDragstart={state.onUserMoved}
             style={{ width: '100%', height: '100%' }}
           >
             <MapCreated onCreated={onCreated} />

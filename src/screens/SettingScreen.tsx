@@ -16,6 +16,7 @@ import { ShowDropdownButton } from '@/settings/ShowDropdownButton';
 import { ShowRangeSlider } from '@/settings/ShowRangeSlider';
 import { ShowSingleSlider } from '@/settings/ShowSingleSlider';
 import { listText } from '@/settings/sliderTexts';
+import { useChoiceSetting, useNumberSetting, useRangeSetting } from '@/settings/useSettingControl';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 
 const RED = 0xffb0191c;
@@ -55,6 +56,13 @@ export function SettingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, gathered, version]);
   const magnitudesText = listText(magnitudes);
+  // Each control's value lives here, with the screen: a rebuild keeps it.
+  const duration = useChoiceSetting(PREF.displayEventsDuration, DURATION_TEXTS);
+  const range = useRangeSetting(PREF.displayMagnitude, magnitudes);
+  const province = useChoiceSetting(PREF.displayProvince, provinces);
+  const distance = useNumberSetting(PREF.alertDistance);
+  const alertMagnitude = useNumberSetting(PREF.alertMagnitude);
+  const alertProvince = useChoiceSetting(PREF.alertProvince, ALERT_PROVINCES);
   useEffect(() => {
     log(`Events Mags: ${magnitudesText}`);
   }, [version, magnitudesText]);
@@ -73,7 +81,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{DURATION.text}</Text>
           <ShowDropdownButton
             values={DURATION_TEXTS}
-            preferenceKey={PREF.displayEventsDuration}
+            {...duration}
             accessibilityLabel={DURATION.name}
           />
         </View>
@@ -86,17 +94,14 @@ export function SettingScreen() {
         <ShowRangeSlider
           values={magnitudes}
           preferenceKey={PREF.displayMagnitude}
+          {...range}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={MAGNITUDE.name}
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{PROVINCE.text}</Text>
-          <ShowDropdownButton
-            values={provinces}
-            preferenceKey={PREF.displayProvince}
-            accessibilityLabel={PROVINCE.name}
-          />
+          <ShowDropdownButton values={provinces} {...province} accessibilityLabel={PROVINCE.name} />
         </View>
         <Divider style={styles.divider} />
 
@@ -107,6 +112,7 @@ export function SettingScreen() {
         <ShowSingleSlider
           values={DISTANCE_SCALE}
           preferenceKey={PREF.alertDistance}
+          {...distance}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={DISTANCE.name}
@@ -115,6 +121,7 @@ export function SettingScreen() {
         <ShowSingleSlider
           values={MAGNITUDE_SCALE}
           preferenceKey={PREF.alertMagnitude}
+          {...alertMagnitude}
           selectedColor={LIGHT_BLUE}
           unselectedColor={RED}
           accessibilityLabel={ALERT_MAGNITUDE.name}
@@ -123,7 +130,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{ALERT_PROVINCE.text}</Text>
           <ShowDropdownButton
             values={ALERT_PROVINCES}
-            preferenceKey={PREF.alertProvince}
+            {...alertProvince}
             accessibilityLabel={ALERT_PROVINCE.name}
           />
         </View>
