@@ -1,7 +1,7 @@
 import { createPreferences, PreferenceTypeError, type Preferences } from '@/preferences/storage';
 import { PREF } from '@/preferences/settings';
 import type { LocationService } from '@/platform/location';
-import type { HttpGet, HttpResponse } from '@/feed/feedClient';
+import type { FeedFetch, HttpGet, HttpResponse } from '@/feed/feedClient';
 import { Earthquakes } from '@/store/earthquakes';
 import { FeedTimeoutError, LocationError, NetworkError } from '@/domain/fetchErrors';
 import { FeedError } from '@/feed/feed';
@@ -554,5 +554,62 @@ describe('SettingsData', () => {
       eventsMagnitudeSetting: ['2', '6'],
       eventsProvinceSetting: 'Fars',
     });
+  });
+});
+
+describe('kept answers', () => {
+  it('hands each answer that was a feed to onFeedFetched, whole; a bad one it does not', async () => {
+    const kept: FeedFetch[] = [];
+    const obtain = createPreferences(memoryStorage());
+    const body = feed({ a: { magnitude: '3.0' } });
+    const http = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>(async () => answer(body));
+    const store = new Earthquakes({
+      obtainPreferences: obtain,
+      location: { requestPermission: async () => 'granted', currentPosition: async () => POSITION },
+      http,
+      now: () => NOW,
+      timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+      log: () => undefined,
+      feedBaseUrl: 'http://feed.test',
+      feedTimeoutMs: 30_000,
+      onFeedFetched: (fetched) => kept.push(fetched),
+    });
+    await store.fetchAndSetEvents();
+    expect(kept).toHaveLength(1);
+    expect(new TextDecoder().decode(kept[0].body)).toBe(body);
+    expect(kept[0]).toMatchObject({
+      contentType: 'application/json; charset=utf-8',
+      startDate: new Date('2024-03-04T07:00:00Z'),
+      receivedAt: NOW,
+      status: 200,
+    });
+
+    http.mockResolvedValueOnce(answer('{"info": 1}'));
+    await expect(store.fetchAndSetEvents()).rejects.toThrow(FeedError);
+    expect(kept).toHaveLength(1);
+  });
+
+  const keptAnswer = (receivedAt: Date, events: Record<string, Ev>): FeedFetch => ({
+    address: 'http://feed.test/?startdate=2024-03-04 07:00:00',
+    uri: 'http://feed.test/?startdate=2024-03-04%2007:00:00',
+    startDate: new Date('2024-03-04T07:00:00Z'),
+    receivedAt,
+    status: 200,
+    body: new TextEncoder().encode(feed(events)),
+    contentType: 'application/json',
+  });
+
+  it('shows a kept answer with the alert settings of now, unless the list on screen is newer', async () => {
+    const { store, prefs, notified } = setup();
+    void (await prefs()).set(PREF.alertMagnitude, 2);
+    await store.showKept(keptAnswer(new Date('2024-03-05T06:00:00Z'), { old: {} }));
+    expect(store.items.map((e) => e.id)).toEqual(['old']);
+    expect(store.items[0].isAlert).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    // A fetch answers (at NOW, later than the copy): an older copy no longer replaces it.
+    await store.fetchAndSetEvents();
+    await store.showKept(keptAnswer(new Date('2024-03-05T06:30:00Z'), { older: {} }));
+    expect(store.items.map((e) => e.id)).toEqual(['a']);
   });
 });

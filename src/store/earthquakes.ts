@@ -11,38 +11,23 @@ import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { daysForDuration } from '@/domain/fixedLists';
 import { byProvinceAndMagnitude } from '@/domain/eventFilter';
 import { magnitudeColorAndClass, type MagnitudeColorAndClass } from '@/domain/magnitudeClass';
-import type { Timers } from '@/domain/within';
-import { FeedClient, feedRecords, type FeedFetch, type HttpGet } from '@/feed/feedClient';
+import { FeedClient, feedRecords, type FeedFetch } from '@/feed/feedClient';
 import { DeviceLocation, positionText, type NoPosition } from '@/platform/deviceLocation';
-import type { LocationService, Position } from '@/platform/location';
+import type { Position } from '@/platform/location';
 import type { ObtainPreferences } from '@/preferences/storage';
 import {
   readDisplaySettings,
   readFetchSettings,
   type DisplaySettings,
 } from '@/store/displaySettings';
+import type { EarthquakesDeps } from '@/store/earthquakesDeps';
 import { FetchStatusKeeper, type FetchStatus } from '@/store/fetchStatus';
 import { Listeners } from '@/store/listeners';
+import { RefreshTimer } from '@/store/refreshTimer';
 
 export type { DisplaySettingKey, DisplaySettings } from '@/store/displaySettings';
 export type { FetchStatus } from '@/store/fetchStatus';
-
-export interface EarthquakesDeps {
-  obtainPreferences: ObtainPreferences;
-  location: LocationService;
-  http: HttpGet;
-  now: () => Date;
-  timers: Timers;
-  log: (line: string) => void;
-  /** Scheme and host of the feed server, no trailing slash. */
-  feedBaseUrl: string;
-  /** How long one feed request (answer and body) may take. */
-  feedTimeoutMs: number;
-  /** How long the permission and the position may each take; 15 s unless a test says otherwise. */
-  positionTimeoutMs?: number;
-  /** Pause between a fetch ending and the next automatic one; 60 s unless a test says otherwise. */
-  refreshMs?: number;
-}
+export type { EarthquakesDeps } from '@/store/earthquakesDeps';
 
 const REFRESH_MS = 60_000;
 
@@ -68,9 +53,7 @@ export class Earthquakes {
   // screen, so a slow fetch begun before a settings change cannot overwrite the newer answer.
   private _lastStarted = 0;
   private _lastApplied = 0;
-  // Exactly one refresh is ever pending: each ending fetch replaces it. Without this every
-  // pull-to-refresh or slider step would start one more refresh chain that never ends.
-  private _refreshTimer: unknown = undefined;
+  private readonly _refresh: RefreshTimer;
   // Bumped by release(): fetches begun before it no longer arm a refresh when they end.
   private _lifetime = 0;
 
@@ -84,6 +67,7 @@ export class Earthquakes {
     });
     const [baseUrl, timeoutMs] = [_deps.feedBaseUrl, _deps.feedTimeoutMs];
     this._feed = new FeedClient({ http, timers, now, baseUrl, timeoutMs });
+    this._refresh = new RefreshTimer(timers, _deps.refreshMs ?? REFRESH_MS);
   }
 
   /** The settings this store reads, so the screens read the same ones. */
@@ -147,10 +131,25 @@ export class Earthquakes {
     return this._fetchAndSet(false);
   }
 
+  /**
+   * Shows an answer kept from an earlier run (the network is gone): built with the alert
+   * settings of now and the last position, and shown unless the list on screen came later.
+   */
+  async showKept(fetched: FeedFetch): Promise<void> {
+    const { alerts } = readFetchSettings(await this._deps.obtainPreferences());
+    const shownAt = this._shown?.fetched.receivedAt;
+    if (shownAt !== undefined && shownAt >= fetched.receivedAt) return;
+    const position = this.location.last?.position;
+    // The ticket of the list it replaces: any fetch started since still wins.
+    this._shown = { ticket: this._lastApplied, fetched, alerts, position };
+    this._items = feedRecords(fetched, position, alerts);
+    this._notify();
+  }
+
   /** Stops refreshing: the pending refresh is cleared and fetches in flight arm none. */
   release(): void {
     this._lifetime++;
-    this._clearRefresh();
+    this._refresh.clear();
   }
 
   private async _fetchAndSet(automatic: boolean): Promise<void> {
@@ -212,6 +211,7 @@ export class Earthquakes {
       log(`latest event datetime: ${format(latest.dateTime, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
     }
     log(request.uri);
+    this._deps.onFeedFetched?.(fetched);
     return { items, shown: { ticket, fetched, alerts, position: usable } };
   }
 
@@ -225,19 +225,9 @@ export class Earthquakes {
   }
 
   private _armRefresh(): void {
-    this._clearRefresh();
-    this._refreshTimer = this._deps.timers.setTimeout(() => {
-      this._refreshTimer = undefined;
-      // Nobody waits on a timed refresh; its failure is already handled by keeping the list,
-      // and its ending arms the next refresh.
-      this._fetchAndSet(true).catch(() => undefined);
-    }, this._deps.refreshMs ?? REFRESH_MS);
-  }
-
-  private _clearRefresh(): void {
-    if (this._refreshTimer === undefined) return;
-    this._deps.timers.clearTimeout(this._refreshTimer);
-    this._refreshTimer = undefined;
+    // Nobody waits on a timed refresh; its failure is already handled by keeping the list,
+    // and its ending arms the next refresh.
+    this._refresh.arm(() => void this._fetchAndSet(true).catch(() => undefined));
   }
 
   private _notify(): void {
