@@ -19,7 +19,6 @@ import { memo, useCallback, useRef } from 'react';
 import type React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
 import type { GeoPoint } from '@/domain/geoPoint';
@@ -142,12 +141,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
         message={`The map cannot load: this build has no Google Maps key. Set ${key.variable} and build again.`}
       />
     );
-  } else if (state.isLoading || state.camera === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Finding your position" />
-      </View>
-    );
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     body = (
@@ -205,5 +198,4 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -25,7 +25,6 @@ import {
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { config } from '@/config';
 import { argbToCss } from '@/domain/color';
@@ -169,12 +168,11 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const [infoWindowId, setInfoWindowId] = useState<string | undefined>(undefined);
   const { onMapCreated, onMapTapped, onMarkerPress } = state;
 
-  const scriptWanted = !state.isLoading;
   useEffect(() => {
-    if (!scriptWanted || loaded || scriptFailed) return;
+    if (loaded || scriptFailed) return;
     const timer = setTimeout(() => setScriptFailed(true), SCRIPT_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [scriptWanted, loaded, scriptFailed]);
+  }, [loaded, scriptFailed]);
   const onLoad = useCallback(() => setLoaded(true), []);
   const onError = useCallback(() => setScriptFailed(true), []);
 
@@ -242,12 +240,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
     body = <MapUnavailable message={KEY_REFUSED} />;
   } else if (scriptFailed) {
     body = <MapUnavailable message={SCRIPT_FAILED} />;
-  } else if (state.isLoading || state.camera === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Finding your position" />
-      </View>
-    );
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     const openMarker = infoWindowId === undefined ? undefined : markers.current.get(infoWindowId);
@@ -305,5 +297,4 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

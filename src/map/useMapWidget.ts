@@ -61,10 +61,8 @@ function positionState(location: DeviceLocation): PositionState {
 }
 
 export interface MapWidgetState {
-  /** Never true now that the map opens without waiting for the position; kept for the views. */
-  readonly isLoading: boolean;
-  /** Where the map opens; taken once, when the map is first shown. */
-  readonly camera: MapCamera | undefined;
+  /** Where the map opens: at once, and moved once to the position if it was on the fallback. */
+  readonly camera: MapCamera;
   /** Nothing selected and no device position: the map shows Iran and says why. */
   readonly positionUnknown: boolean;
   readonly objects: MapObjects;
@@ -154,7 +152,6 @@ export function useMapWidget(props: MapWidgetProps): MapWidgetState {
   }, []);
 
   return {
-    isLoading: false,
     camera: opened.camera,
     // Said only once the position is known to be missing, not while it is on its way.
     positionUnknown: opened.onIran && position.kind === 'unknown',
