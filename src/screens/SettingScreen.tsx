@@ -12,11 +12,8 @@ import { useAppNavigation } from '@/navigation';
 import { log } from '@/platform/log';
 import { PREF } from '@/preferences/settings';
 import { GatheredChoices } from '@/settings/gatheredChoices';
-import { ShowDropdownButton } from '@/settings/ShowDropdownButton';
-import { ShowRangeSlider } from '@/settings/ShowRangeSlider';
-import { ShowSingleSlider } from '@/settings/ShowSingleSlider';
+import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
-import { useChoiceSetting, useNumberSetting, useRangeSetting } from '@/settings/useSettingControl';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 
 const RED = 0xffb0191c;
@@ -56,13 +53,7 @@ export function SettingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, gathered, version]);
   const magnitudesText = listText(magnitudes);
-  // Each control's value lives here, with the screen: a rebuild keeps it.
-  const duration = useChoiceSetting(PREF.displayEventsDuration, DURATION_TEXTS);
-  const range = useRangeSetting(PREF.displayMagnitude, magnitudes);
-  const province = useChoiceSetting(PREF.displayProvince, provinces);
-  const distance = useNumberSetting(PREF.alertDistance);
-  const alertMagnitude = useNumberSetting(PREF.alertMagnitude);
-  const alertProvince = useChoiceSetting(PREF.alertProvince, ALERT_PROVINCES);
+
   useEffect(() => {
     log(`Events Mags: ${magnitudesText}`);
   }, [version, magnitudesText]);
@@ -79,9 +70,9 @@ export function SettingScreen() {
         </Text>
         <View style={styles.row}>
           <Text style={styles.rowText}>{DURATION.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={DURATION_TEXTS}
-            {...duration}
+            preferenceKey={PREF.displayEventsDuration}
             accessibilityLabel={DURATION.name}
           />
         </View>
@@ -91,17 +82,20 @@ export function SettingScreen() {
           {'Display: '}
         </Text>
         <Text>{MAGNITUDE.text}</Text>
-        <ShowRangeSlider
+        <RangeSetting
           values={magnitudes}
           preferenceKey={PREF.displayMagnitude}
-          {...range}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={MAGNITUDE.name}
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{PROVINCE.text}</Text>
-          <ShowDropdownButton values={provinces} {...province} accessibilityLabel={PROVINCE.name} />
+          <ChoiceSetting
+            values={provinces}
+            preferenceKey={PREF.displayProvince}
+            accessibilityLabel={PROVINCE.name}
+          />
         </View>
         <Divider style={styles.divider} />
 
@@ -109,28 +103,26 @@ export function SettingScreen() {
           {'Alert: '}
         </Text>
         <Text>{DISTANCE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={DISTANCE_SCALE}
           preferenceKey={PREF.alertDistance}
-          {...distance}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={DISTANCE.name}
         />
         <Text>{ALERT_MAGNITUDE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={MAGNITUDE_SCALE}
           preferenceKey={PREF.alertMagnitude}
-          {...alertMagnitude}
           selectedColor={LIGHT_BLUE}
           unselectedColor={RED}
           accessibilityLabel={ALERT_MAGNITUDE.name}
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{ALERT_PROVINCE.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={ALERT_PROVINCES}
-            {...alertProvince}
+            preferenceKey={PREF.alertProvince}
             accessibilityLabel={ALERT_PROVINCE.name}
           />
         </View>
