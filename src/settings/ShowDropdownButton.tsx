@@ -1,5 +1,5 @@
 /** settings/: the three reusable setting controls, each bound to one stored setting. */
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -37,6 +37,15 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
     setOpen(false);
     onChange(value);
   };
+  // The focus goes back to the choice as soon as the menu closes. The menu's own return of
+  // focus comes at the end of its closing animation, by when the user may have moved on to
+  // another control, and would pull the focus (and the next key presses) away from it.
+  const anchorRef = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) (anchorRef.current as { focus?: () => void } | null)?.focus?.();
+    wasOpen.current = open;
+  }, [open]);
 
   if (current === undefined) {
     return (
@@ -51,6 +60,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
 
   const anchor = (
     <TouchableRipple
+      ref={anchorRef}
       onPress={() => {
         setOpenings((n) => n + 1);
         setOpen(true);
@@ -69,10 +79,9 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       </View>
     </TouchableRipple>
   );
-  // A menu placed closed plays its closing animation at once and then moves the focus to its
-  // anchor: placed before the first opening, it would pull the focus to the last choice on the
-  // screen. Once it has been opened, that move is the wanted return of focus after closing.
-  if (openings === 0) return anchor;
+  // The menu is there only while open: a menu placed closed plays its closing animation and
+  // then moves the focus to its anchor, whatever has the focus by then.
+  if (openings === 0 || !open) return anchor;
 
   return (
     <Menu
