@@ -389,7 +389,7 @@ function leanRecords(
         ? NaN
         : haversineMetres(latitude, longitude, position.latitude, position.longitude);
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-    items[count - 1 - i] = ownedEarthquakeItem({
+    items[i] = ownedEarthquakeItem({
       id: ids[i]!,
       dateTime: new Date(instants[i]!),
       city1,
@@ -411,7 +411,10 @@ function leanRecords(
       isAlert: isAlert(magnitude, distanceFromUser, province1),
     });
   }
-  return items;
+  // The list runs in reverse document order. Filled in document order and then turned round:
+  // an array filled from its end is a sparse one on Hermes until it is full, and costs that
+  // engine half the conversion.
+  return items.reverse();
 }
 
 /** Every member checked where it is read; a failure names the event and the member. */
@@ -491,8 +494,7 @@ function checkedRecords(
         ? NaN
         : haversineMetres(latitude, longitude, position.latitude, position.longitude);
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-    // Filled from the end: the list runs in reverse document order.
-    items[ids.length - 1 - i] = ownedEarthquakeItem({
+    items[i] = ownedEarthquakeItem({
       id,
       dateTime,
       city1,
@@ -514,5 +516,8 @@ function checkedRecords(
       isAlert: isAlert(magnitude, distanceFromUser, province1),
     });
   }
-  return items;
+  // The list runs in reverse document order. Filled in document order and then turned round:
+  // an array filled from its end is a sparse one on Hermes until it is full, and costs that
+  // engine half the conversion.
+  return items.reverse();
 }
