@@ -198,11 +198,19 @@ interface Members {
 const isMembers = (value: unknown): value is Members =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Whether the document starts `{"info":{"` and its first name with a digit. */
+function startsWithDigitId(body: string): boolean {
+  const first = body.charCodeAt(10);
+  return first >= 0x30 && first <= 0x39 && body.startsWith('{"info":{"');
+}
+
 /** The members of "info" in document order, with their values. */
 function readDocument(body: string): InfoMembers {
   // The servers' own form, read in order without a walk over the text: on a JIT the walk's
-  // patterns cost less than the copies this makes.
-  const marked = interpreted ? markedInfoMembers(body) : undefined;
+  // patterns cost less than the copies this makes. Only integer-like ids lose their order, so
+  // a document whose first id starts with no digit (the servers' provider ids) is read as it
+  // is: should a later id be integer-like after all, the general reading below sees it first.
+  const marked = interpreted && startsWithDigitId(body) ? markedInfoMembers(body) : undefined;
   if (marked !== undefined) return marked;
   let doc: unknown;
   try {
