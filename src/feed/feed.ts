@@ -444,7 +444,7 @@ function checkedRecords(
   position: Position,
   alerts: AlertSettings,
 ): EarthquakeItem[] {
-  const items: EarthquakeItem[] = new Array(ids.length);
+  const items: EarthquakeItem[] = [];
   const r: EventReader = new EventReader();
   const isAlert = alertTest(alerts);
   for (let i = 0; i < ids.length; i++) {
@@ -515,30 +515,32 @@ function checkedRecords(
         ? NaN
         : haversineMetres(latitude, longitude, position.latitude, position.longitude);
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-    items[i] = ownedEarthquakeItem({
-      id,
-      dateTime,
-      city1,
-      province1,
-      distance1,
-      city2,
-      province2,
-      distance2,
-      city3,
-      province3,
-      distance3,
-      magnitude,
-      depth,
-      longitude,
-      latitude,
-      distanceFromUser,
-      magnitudeClass,
-      magnitudeColor,
-      isAlert: isAlert(magnitude, distanceFromUser, province1),
-    });
+    items.push(
+      ownedEarthquakeItem({
+        id,
+        dateTime,
+        city1,
+        province1,
+        distance1,
+        city2,
+        province2,
+        distance2,
+        city3,
+        province3,
+        distance3,
+        magnitude,
+        depth,
+        longitude,
+        latitude,
+        distanceFromUser,
+        magnitudeClass,
+        magnitudeColor,
+        isAlert: isAlert(magnitude, distanceFromUser, province1),
+      }),
+    );
   }
   // The list runs in reverse document order. Filled in document order and then turned round:
   // an array filled from its end is a sparse one on Hermes until it is full, and costs that
-  // engine half the conversion.
+  // engine half the conversion; one filled by push stays a packed array, which V8 reverses fastest.
   return items.reverse();
 }
