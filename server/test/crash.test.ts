@@ -35,7 +35,7 @@ interface Child {
 }
 
 function startChild(env: Record<string, string>): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'test/crashEntry.ts'], {
     cwd: SERVER_DIR,
     env: { ...process.env, METADATA_SERVER_DETECTION: 'none', PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -172,8 +172,8 @@ describe('killed with SIGKILL in the middle of a poll', () => {
     answer = [HEADER, ...fresh, ...old].join('\n') + '\n';
     const second = await startChild({
       ...env,
-      INGEST_TEST_PAUSE_MS: '60000',
-      INGEST_TEST_PAUSE_AT: at,
+      CRASH_PAUSE_MS: '60000',
+      CRASH_PAUSE_AT: at,
     });
     await second.waitFor(announced);
     // A registration answered now must survive the kill too (PGlite, one connection, holds

@@ -109,29 +109,26 @@ describe('PostgreSQL stopped while the server runs', () => {
     { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
     async () => {
       // A second server on the same database whose polls wait inside their transaction.
-      const paused = await startServer(
-        testConfig({ DATABASE_URL: cluster.url, INGEST_TEST_PAUSE_MS: '1500' }),
-        { source, poll: false },
-      );
+      let announced!: () => void;
+      const inTransaction = new Promise<void>((r) => (announced = r));
+      let pauses = 0;
+      const paused = await startServer(testConfig({ DATABASE_URL: cluster.url }), {
+        source,
+        poll: false,
+        hooks: {
+          // The first poll that stores new events waits inside its transaction.
+          inWriteTransaction: async () => {
+            if (pauses++ > 0) return;
+            announced();
+            await new Promise((r) => setTimeout(r, 1_500));
+          },
+        },
+      });
       try {
         source.events.push(quake('c', new Date(Date.now() - 30_000).toISOString()));
-        const stderr = process.stderr.write.bind(process.stderr);
-        let announced!: () => void;
-        const inTransaction = new Promise<void>((r) => (announced = r));
-        process.stderr.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
-          if (String(chunk).includes('ingest paused')) {
-            announced();
-            return true;
-          }
-          return stderr(chunk, ...rest);
-        }) as typeof process.stderr.write;
         const polling = paused.ingestor.poll();
         polling.catch(() => {});
-        try {
-          await inTransaction;
-        } finally {
-          process.stderr.write = stderr;
-        }
+        await inTransaction;
         // The connection in the transaction is cut while no query of it is running: the
         // driver reports that as an event on the connection, which nothing may leave unheard.
         await cluster.stop();
