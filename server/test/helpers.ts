@@ -96,11 +96,17 @@ export class RecordingSender implements PushSender {
 
 /** A source that answers whatever the test last put in it. */
 export class ScriptedSource implements EventSource {
-  readonly name = 'scripted';
   events: SourceEvent[] = [];
   requests: FetchRequest[] = [];
+  /** The next answer is the service's 204 ("no events"), whatever it holds. */
+  answerNoContent = false;
+  constructor(readonly name = 'scripted') {}
   async fetch(request: FetchRequest): Promise<FetchResult> {
     this.requests.push(request);
+    if (this.answerNoContent) {
+      this.answerNoContent = false;
+      return { events: [], skipped: 0 };
+    }
     return {
       events: this.events.filter((e) => e.time >= request.start && e.time <= request.end),
       skipped: 0,
