@@ -240,11 +240,21 @@ export class FdsnSource implements EventSource {
 
   async fetch(request: FetchRequest, signal?: AbortSignal): Promise<FetchResult> {
     const timeout = AbortSignal.timeout(this.timeoutMs);
-    const response = await fetch(this.queryUrl(request), {
-      signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
-      // Providers ask heavy users to identify themselves.
-      headers: { accept: 'text/plain', 'user-agent': 'vornak-earthquake-server/1.0' },
-    });
+    const send = () =>
+      fetch(this.queryUrl(request), {
+        signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+        // Providers ask heavy users to identify themselves.
+        headers: { accept: 'text/plain', 'user-agent': 'vornak-earthquake-server/1.0' },
+      });
+    let response: Response;
+    try {
+      response = await send();
+    } catch (err) {
+      // The kept-alive connection of the last poll, closed by the provider in the minute since
+      // (most close idle ones after seconds), fails as a reset: a new connection is tried once.
+      if (!isStaleConnection(err) || signal?.aborted) throw err;
+      response = await send();
+    }
     // 204 is the service's "no events match"; some answer 404 for it when asked to.
     if (response.status === 204) return { events: [], skipped: 0 };
     // text() rejects when the connection ends before the body does: what it returns is whole.
@@ -254,4 +264,9 @@ export class FdsnSource implements EventSource {
     }
     return parseFdsnText(body, this.log, { whole: true });
   }
+}
+
+function isStaleConnection(err: unknown): boolean {
+  const cause = (err as { cause?: { code?: string } } | null)?.cause;
+  return ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET'].includes(cause?.code ?? '');
 }

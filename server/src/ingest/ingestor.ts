@@ -267,9 +267,15 @@ export class Ingestor {
     );
     const fresh = page.filter((e) => !known.has(e.id));
     const touched = new Set<string>();
+    const changed: (SourceEvent & { eventId: string })[] = [];
+    const unchanged: string[] = [];
     for (const e of page) {
       const k = known.get(e.id);
-      if (k && (k.withdrawn || !sameReport(k, e))) touched.add(k.eventId);
+      if (!k) continue;
+      if (k.withdrawn || !sameReport(k, e)) {
+        touched.add(k.eventId);
+        changed.push({ ...e, eventId: k.eventId });
+      } else unchanged.push(e.id);
     }
     const matched = await events.matches(this.key, fresh, this.o.merge);
     // An event is one earthquake: if two reports of this page match it, the nearer in time
@@ -291,11 +297,9 @@ export class Ingestor {
       touched.add(id);
       return { ...e, eventId: id };
     });
-    await events.saveReports(
-      this.key,
-      [...page.filter((e) => known.has(e.id)).map((e) => ({ ...e, eventId: known.get(e.id)!.eventId })), ...assigned],
-      listedAt,
-    );
+    await events.saveReports(this.key, [...changed, ...assigned], listedAt);
+    // A full sync's listing of reports that did not change is one UPDATE, not a rewrite.
+    if (listedAt) await events.markListed(this.key, unchanged, listedAt);
     const written = await this.rewrite(events, [...touched], firstBackfill);
     const merged = joined.filter((id) => id !== undefined).length;
     return { inserted: written.inserted, merged, updated: written.updated };
