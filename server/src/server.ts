@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Alerter } from './alerts/alerts';
+import { buildApp, loggerOptions } from './app';
 import { DryRunSender, FirebaseSender, type PushSender } from './alerts/sender';
 import type { Config } from './config';
 import { isUnavailable, openPglite, openPostgres, type Db } from './db/db';
@@ -9,7 +10,6 @@ import { Leader, type Role } from './db/leader';
 import { migrate } from './db/migrate';
 import { FeedCache } from './feed/feedCache';
 import { hooks as installedHooks, type Hooks } from './hooks';
-import { buildApp, loggerOptions } from './http/app';
 import { FdsnSource } from './ingest/fdsn';
 import { FEED_CHANNEL, Ingestor, Lock } from './ingest/ingestor';
 import { readCatalogue, ReplaySource } from './ingest/replay';
@@ -90,18 +90,24 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
   // The app exists before the database answers: main binds the port first, and while the
   // database is away registrations get a 503.
   let dbRef: Db | undefined;
-  const lazyDb = new Proxy({} as Db, {
-    get(_t, prop) {
-      if (!dbRef) {
-        if (prop === 'kind') return config.databaseUrl || o.db ? 'postgres' : 'pglite';
-        return async () => {
-          throw Object.assign(new Error('database not reached yet'), { code: '57P03' });
-        };
-      }
-      const v = (dbRef as unknown as Record<string | symbol, unknown>)[prop];
-      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(dbRef) : v;
+  const reached = (): Db => {
+    if (!dbRef) {
+      throw Object.assign(new Error('database not reached yet'), { code: '57P03' });
+    }
+    return dbRef;
+  };
+  const lazyDb: Db = {
+    get kind() {
+      return dbRef?.kind ?? (config.databaseUrl ? 'postgres' : 'pglite');
     },
-  });
+    get connection() {
+      return dbRef?.connection;
+    },
+    query: async (sql, params, options) => reached().query(sql, params, options),
+    exec: async (sql) => reached().exec(sql),
+    tx: async (fn) => reached().tx(fn),
+    close: async () => dbRef?.close(),
+  };
   const registrations = new RegistrationsRepo(lazyDb);
   const app = await buildApp({
     db: lazyDb,
