@@ -114,12 +114,24 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     feed,
     registrations,
     now,
-    health: () => ({
-      lastGoodPoll: ingestors
-        .map((i) => i.lastGoodPoll)
-        .filter((d): d is Date => d !== undefined)
-        .sort((a, b) => b.getTime() - a.getTime())[0],
-    }),
+    health: () => {
+      const role = leader?.role ?? 'starting';
+      return {
+        lastGoodPoll: ingestors
+          .map((i) => i.lastGoodPoll)
+          .filter((d): d is Date => d !== undefined)
+          .sort((a, b) => b.getTime() - a.getTime())[0],
+        role,
+        sources:
+          role === 'follower'
+            ? undefined
+            : ingestors.map((i) => ({
+                name: i.name,
+                lastGoodPoll: i.lastGoodPoll,
+                stale: i.isStale(),
+              })),
+      };
+    },
     registrationsPerMinute: config.registrationsPerMinute,
     corsOrigin: config.corsOrigin,
     trustProxy: config.trustProxy,

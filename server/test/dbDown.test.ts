@@ -154,3 +154,102 @@ describe('PostgreSQL stopped while the server runs', () => {
     },
   );
 });
+
+describe('PostgreSQL hanging (SIGSTOP) with the connections open', () => {
+  fault(
+    'registrations and /healthz answer 503 within 5 s, and work again once it resumes (PostgreSQL only)',
+    { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
+    async () => {
+      const cluster = await startCluster();
+      const server = await startServer(
+        testConfig({ DATABASE_URL: cluster.url, REGISTRATIONS_PER_MINUTE: '100000' }),
+        { source: new ScriptedSource(), poll: false },
+      );
+      try {
+        // Every connection of the pool open (ten at once), then the database freezes.
+        const warm = await Promise.all(
+          Array.from({ length: 10 }, (_, i) => server.app.inject(`${PATH}?token=w${i}&magnitude=3.0`)),
+        );
+        assert.deepEqual(new Set(warm.map((r) => r.statusCode)), new Set([200]));
+        cluster.freeze();
+        const timed = async (url: string) => {
+          const t0 = performance.now();
+          const res = await server.app.inject(url);
+          return { status: res.statusCode, ms: performance.now() - t0, body: res.body };
+        };
+        // More requests than connections: some wait for one, and give up in time too.
+        const answers = await Promise.all([
+          ...Array.from({ length: 14 }, (_, i) => timed(`${PATH}?token=h${i}&province=Tehran`)),
+          timed('/healthz'),
+        ]);
+        for (const a of answers) {
+          assert.equal(a.status, 503, a.body);
+          assert.ok(a.ms < 5_000, `answered after ${Math.round(a.ms)} ms`);
+          assert.doesNotMatch(a.body, /127\.0\.0\.1|localhost/);
+        }
+        cluster.thaw();
+        const deadline = Date.now() + 15_000;
+        while ((await server.app.inject(`${PATH}?token=after&magnitude=3.0`)).statusCode !== 200) {
+          assert.ok(Date.now() < deadline, 'registrations work again');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      } finally {
+        cluster.thaw();
+        await server.close();
+        await cluster.remove();
+      }
+    },
+  );
+});
+
+describe('PostgreSQL down when the server starts', () => {
+  fault(
+    'the server answers at once (503 for what needs the database), retries, and is whole once PostgreSQL is up (PostgreSQL only)',
+    { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
+    async () => {
+      const cluster = await startCluster();
+      await cluster.stop();
+      const logLines: string[] = [];
+      let app: import('fastify').FastifyInstance | undefined;
+      let appBuilt!: () => void;
+      const built = new Promise<void>((r) => (appBuilt = r));
+      const starting = startServer(
+        testConfig({ DATABASE_URL: cluster.url, LOG_LEVEL: 'info' }),
+        {
+          source: new ScriptedSource(),
+          poll: false,
+          logStream: { write: (l) => logLines.push(l) },
+          onApp: async (a) => {
+            app = a;
+            appBuilt();
+          },
+        },
+      );
+      try {
+        await built;
+        const deadline = Date.now() + 15_000;
+        while (!logLines.some((l) => l.includes('database unavailable at start'))) {
+          assert.ok(Date.now() < deadline, 'the first failure is logged');
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        assert.equal((await app!.inject('/?startdate=2000-01-01%2000:00:00')).statusCode, 503);
+        assert.equal((await app!.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 503);
+        assert.equal((await app!.inject('/healthz')).statusCode, 503);
+        await cluster.start();
+        const server = await starting;
+        try {
+          assert.equal((await server.app.inject('/?startdate=2000-01-01%2000:00:00')).statusCode, 200);
+          assert.equal((await server.app.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 200);
+        } finally {
+          await server.close();
+        }
+      } finally {
+        await starting.then(
+          (s) => s.close(),
+          () => {},
+        );
+        await cluster.remove();
+      }
+    },
+  );
+});

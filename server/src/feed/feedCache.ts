@@ -26,8 +26,12 @@ export class FeedCache {
   private readonly sizes = new Map<string, number>();
   private cachedBytes = 0;
 
+  /** False until the first replace: a server that has not reached its database yet. */
+  loaded = false;
+
   /** Rows newest first, as EventsRepo.feedRows gives them. */
   replace(rows: readonly FeedRow[]): void {
+    this.loaded = true;
     this.times = rows.map((r) => r.timeMs);
     this.entries = rows.map((r) => [r.id, r.json] as const);
     this.version++;

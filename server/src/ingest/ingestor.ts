@@ -220,7 +220,9 @@ export class Ingestor {
     if (outcome.changed || full) await this.o.reloadFeed();
 
     this.lastGoodStart = startedAt;
-    this.lastGoodPoll = this.o.now();
+    // Good for the health check only when the answer was whole and believable: a provider that
+    // keeps answering empty or cut short is an outage too.
+    if (result.complete !== false && !outcome.suspect) this.lastGoodPoll = this.o.now();
     if (full) this.lastFullSync = startedAt.getTime();
     const report: PollReport = {
       kind: full ? 'full' : 'incremental',
@@ -335,9 +337,18 @@ export class Ingestor {
     return hidden;
   }
 
+  private startedAt: Date | undefined;
+
+  /** No good poll for three intervals (since polling started, if none yet). */
+  isStale(): boolean {
+    const since = this.lastGoodPoll ?? this.startedAt;
+    return since !== undefined && this.o.now().getTime() - since.getTime() > 3 * this.o.pollMs;
+  }
+
   /** Polls now, then keeps polling until stop(). */
   start(): void {
     this.stopped = false;
+    this.startedAt = this.o.now();
     this.abort = new AbortController();
     const tick = async () => {
       this.timer = undefined;
