@@ -53,7 +53,7 @@ export function startChild(env: Record<string, string>): Promise<Child> {
 
 export function kill9(child: Child): Promise<void> {
   return new Promise((resolve) => {
-    if (child.proc.exitCode !== null) return resolve();
+    if (child.proc.exitCode !== null || child.proc.signalCode !== null) return resolve();
     child.proc.once('exit', () => resolve());
     child.proc.kill('SIGKILL');
   });
