@@ -77,4 +77,3 @@ export async function freshDatabase(): Promise<{ url?: string; drop(): Promise<v
     },
   };
 }
-

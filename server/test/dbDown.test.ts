@@ -168,7 +168,9 @@ describe('PostgreSQL hanging (SIGSTOP) with the connections open', () => {
       try {
         // Every connection of the pool open (ten at once), then the database freezes.
         const warm = await Promise.all(
-          Array.from({ length: 10 }, (_, i) => server.app.inject(`${PATH}?token=w${i}&magnitude=3.0`)),
+          Array.from({ length: 10 }, (_, i) =>
+            server.app.inject(`${PATH}?token=w${i}&magnitude=3.0`),
+          ),
         );
         assert.deepEqual(new Set(warm.map((r) => r.statusCode)), new Set([200]));
         cluster.freeze();
@@ -213,18 +215,15 @@ describe('PostgreSQL down when the server starts', () => {
       let app: import('fastify').FastifyInstance | undefined;
       let appBuilt!: () => void;
       const built = new Promise<void>((r) => (appBuilt = r));
-      const starting = startServer(
-        testConfig({ DATABASE_URL: cluster.url, LOG_LEVEL: 'info' }),
-        {
-          source: new ScriptedSource(),
-          poll: false,
-          logStream: { write: (l) => logLines.push(l) },
-          onApp: async (a) => {
-            app = a;
-            appBuilt();
-          },
+      const starting = startServer(testConfig({ DATABASE_URL: cluster.url, LOG_LEVEL: 'info' }), {
+        source: new ScriptedSource(),
+        poll: false,
+        logStream: { write: (l) => logLines.push(l) },
+        onApp: async (a) => {
+          app = a;
+          appBuilt();
         },
-      );
+      });
       try {
         await built;
         const deadline = Date.now() + 15_000;
@@ -238,7 +237,10 @@ describe('PostgreSQL down when the server starts', () => {
         await cluster.start();
         const server = await starting;
         try {
-          assert.equal((await server.app.inject('/?startdate=2000-01-01%2000:00:00')).statusCode, 200);
+          assert.equal(
+            (await server.app.inject('/?startdate=2000-01-01%2000:00:00')).statusCode,
+            200,
+          );
           assert.equal((await server.app.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 200);
         } finally {
           await server.close();

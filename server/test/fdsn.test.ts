@@ -363,7 +363,6 @@ describe('polling while the database is down', () => {
         down-- > 0 ? Promise.reject(new DbUnavailableError('connect ECONNREFUSED')) : db.tx(fn),
     });
     const log = recordingLog();
-    const events = new EventsRepo(db);
     let good = 0;
     const ingestor = new Ingestor({
       db: flaky,

@@ -144,7 +144,11 @@ describe('feed served from the replayed catalogue', () => {
       // Polls are driven by the test here: the instance never took up a role.
       role: 'starting',
       sources: [
-        { name: 'replay of data/iran-quakes.csv', lastGoodPoll: clock.now().toISOString(), stale: false },
+        {
+          name: 'replay of data/iran-quakes.csv',
+          lastGoodPoll: clock.now().toISOString(),
+          stale: false,
+        },
       ],
       events: BACKFILL_ROWS + 5,
     });

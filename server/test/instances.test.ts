@@ -64,7 +64,11 @@ describe('two instances on one PostgreSQL', () => {
         const b = await startChild(env);
         children.push(b);
         assert.equal((await get(a, '/healthz')).role, 'poller');
-        await until('b a follower', 15_000, async () => (await get(b, '/healthz')).role === 'follower');
+        await until(
+          'b a follower',
+          15_000,
+          async () => (await get(b, '/healthz')).role === 'follower',
+        );
         assert.ok(!b.output.some((l) => l.includes('this instance is the poller')));
 
         // New events: polled and alerted by the poller, served by both.

@@ -146,7 +146,12 @@ describe('a full re-sync that would wipe the feed', () => {
       await server.ingestor.poll();
       // 22 events, 8 of them younger than six hours: all alerted once.
       source.events = Array.from({ length: 22 }, (_, i) =>
-        quake(`e${i}`, new Date(clock.now().getTime() - (i < 8 ? i / 2 : 24 + i) * 3_600_000 - 1000).toISOString()),
+        quake(
+          `e${i}`,
+          new Date(
+            clock.now().getTime() - (i < 8 ? i / 2 : 24 + i) * 3_600_000 - 1000,
+          ).toISOString(),
+        ),
       );
       clock.advance(1000);
       await server.ingestor.poll();
@@ -177,10 +182,7 @@ describe('a full re-sync that would wipe the feed', () => {
       clock.advance(60_000);
       const agreed = await server.ingestor.poll();
       assert.deepEqual([agreed.kind, agreed.deleted], ['full', dropped.length]);
-      assert.deepEqual(
-        (await feed(server)).map((i) => i.id).sort(),
-        kept.map((e) => e.id).sort(),
-      );
+      assert.deepEqual((await feed(server)).map((i) => i.id).sort(), kept.map((e) => e.id).sort());
 
       // Deleted, then listed again (the alert record outlives the deletion): no second alert.
       source.events = [...kept, ...dropped];

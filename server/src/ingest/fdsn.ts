@@ -46,7 +46,14 @@ export function parseTime(text: string): Date | undefined {
   const m = TIME.exec(text);
   if (!m) return undefined;
   const [, y, mo, d, h, mi, sec = '00', frac = '', zone] = m;
-  const nums = [y, mo, d, h, mi, sec].map(Number) as [number, number, number, number, number, number];
+  const nums = [y, mo, d, h, mi, sec].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   const [year, month, day, hour, minute, second] = nums;
   const local = Date.UTC(year, month - 1, day, hour, minute, second);
   const back = new Date(local);

@@ -36,8 +36,7 @@ export function unavailableReason(e: unknown): string {
   const text =
     typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
   return (
-    text.replace(ADDRESS, '[address]').replace(/\s+/g, ' ').trim().slice(0, 200) ||
-    'unknown error'
+    text.replace(ADDRESS, '[address]').replace(/\s+/g, ' ').trim().slice(0, 200) || 'unknown error'
   );
 }
 
@@ -94,9 +93,7 @@ const healthRoute: FastifyPluginAsync<HealthRouteOptions> = async (app, { health
     const stale = (sources ?? []).filter((s) => s.stale).map((s) => s.name);
     const reason =
       problem ??
-      (stale.length > 0
-        ? `no good poll for three intervals: ${stale.join(', ')}`
-        : undefined);
+      (stale.length > 0 ? `no good poll for three intervals: ${stale.join(', ')}` : undefined);
     return reply.code(problem === undefined ? 200 : 503).send({
       status: reason === undefined ? 'ok' : 'degraded',
       database: problem === undefined ? 'reachable' : 'unreachable',
