@@ -257,9 +257,12 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
       if (db.kind === 'postgres') {
         const check = async () => {
           try {
-            const v = await events.feedVersion();
-            if (version !== undefined && v !== version && leader?.role !== 'poller') refresh();
-            version = v;
+            // The poller reloads after its own polls: only the others need to look.
+            if (leader?.role !== 'poller') {
+              const v = await events.feedVersion();
+              if (version !== undefined && v !== version) refresh();
+              version = v;
+            } else version = undefined;
           } catch {
             // The database is away: the next check tries again.
           }
