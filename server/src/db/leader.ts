@@ -84,8 +84,17 @@ export class Leader {
     const client = new pg.Client({ ...this.o.db.connection });
     this.client = client;
     let lost: Error | undefined;
-    client.on('error', (e) => (lost ??= e));
-    client.on('end', () => (lost ??= new Error('connection ended')));
+    // A lost connection ends the role at once, not at the next check: another instance may
+    // take the lock as soon as the database has let it go.
+    const onLost = (e: Error) => {
+      // Once per connection ('end' follows 'error'), and only while it is the current one: a
+      // late event must not cut short the pause before the next try.
+      if (lost || this.client !== client) return;
+      lost = e;
+      this.wake?.();
+    };
+    client.on('error', onLost);
+    client.on('end', () => onLost(new Error('connection ended')));
     client.on('notification', (n) => this.o.onNotice(n.channel));
     const q = (sql: string) =>
       client.query({ text: sql, query_timeout: this.retryMs } as pg.QueryConfig);
@@ -93,6 +102,10 @@ export class Leader {
     // A holder whose network goes quiet must lose the lock soon, not after the kernel's hours.
     await q(`SET tcp_keepalives_idle = 5; SET tcp_keepalives_interval = 2;
              SET tcp_keepalives_count = 3; SET statement_timeout = 0`);
+    // A holder that hangs (its process stopped: the kernel keeps the connection alive) checks
+    // its connection every retryMs; silent for four of them, the database ends its session and
+    // with it the lock. (PostgreSQL 14 and later; older ones rely on the checks alone.)
+    await q(`SET idle_session_timeout = ${4 * this.retryMs}`).catch(() => {});
     for (const c of this.o.channels) await q(`LISTEN ${client.escapeIdentifier(c)}`);
     if (this.role === 'starting') this.role = 'follower';
     while (!this.stopped) {
