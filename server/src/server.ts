@@ -1,5 +1,6 @@
 /** Wires the service together: database, sources, gazetteer, feed, alerts, HTTP. */
 import type { FastifyInstance } from 'fastify';
+import { join } from 'node:path';
 
 import { Alerter } from './alerts/alerts';
 import { buildApp, loggerOptions } from './app';
@@ -9,6 +10,7 @@ import { isUnavailable, openPglite, openPostgres, type Db } from './db/db';
 import { Leader, type Role } from './db/leader';
 import { migrate } from './db/migrate';
 import { FeedCache } from './feed/feedCache';
+import { readSnapshot, SnapshotWriter } from './feed/snapshot';
 import { hooks as installedHooks, type Hooks } from './hooks';
 import { FdsnSource } from './ingest/fdsn';
 import { FEED_CHANNEL, Ingestor, Lock } from './ingest/ingestor';
@@ -138,6 +140,16 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     logger: loggerOptions(config.logLevel, o.logStream),
   });
   const log: Log = app.log;
+  // With a PostgreSQL elsewhere, the last feed is kept beside the server too: a start while the
+  // database is away serves it until the database answers.
+  const snapshot =
+    config.databaseUrl && !o.db
+      ? new SnapshotWriter(join(config.dataDir, 'feed-snapshot.json'), log)
+      : undefined;
+  if (snapshot) {
+    const rows = readSnapshot(join(config.dataDir, 'feed-snapshot.json'));
+    if (rows) feed.replace(rows);
+  }
   try {
     await o.onApp?.(app);
     const db = await readyDatabase(config, o, log);
@@ -172,7 +184,9 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
 
     const reloadFeed = async () => {
       const start = new Date(now().getTime() - 90 * DAY_MS);
-      feed.replace(await events.feedRows(start));
+      const rows = await events.feedRows(start);
+      feed.replace(rows);
+      snapshot?.changed(rows);
     };
     const sender =
       o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));
@@ -293,6 +307,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
           await Promise.all(ingestors.map((i) => i.stop()));
           await reloading;
           await app.close();
+          await snapshot?.flush();
           await sender.close();
           await db.close();
         })()),

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 
 import { startServer, type Server } from '../src/server';
@@ -206,17 +209,27 @@ describe('PostgreSQL hanging (SIGSTOP) with the connections open', () => {
 
 describe('PostgreSQL down when the server starts', () => {
   fault(
-    'the server answers at once (503 for what needs the database), retries, and is whole once PostgreSQL is up (PostgreSQL only)',
+    'the server answers at once with the feed it last had (503 for registrations), retries, and is whole once PostgreSQL is up (PostgreSQL only)',
     { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
     async () => {
       const cluster = await startCluster();
+      const dataDir = mkdtempSync(join(tmpdir(), 'start-down-'));
+      const config = (over: Record<string, string> = {}) =>
+        testConfig({ DATABASE_URL: cluster.url, DATA_DIR: dataDir, ...over });
+      // A first run stores an event and leaves its feed beside it at shutdown.
+      const source = new ScriptedSource();
+      source.events = [quake('kept', new Date(Date.now() - 3_600_000).toISOString())];
+      const first = await startServer(config(), { source, poll: false });
+      await first.ingestor.poll();
+      await first.close();
       await cluster.stop();
+
       const logLines: string[] = [];
       let app: import('fastify').FastifyInstance | undefined;
       let appBuilt!: () => void;
       const built = new Promise<void>((r) => (appBuilt = r));
-      const starting = startServer(testConfig({ DATABASE_URL: cluster.url, LOG_LEVEL: 'info' }), {
-        source: new ScriptedSource(),
+      const starting = startServer(config({ LOG_LEVEL: 'info' }), {
+        source,
         poll: false,
         logStream: { write: (l) => logLines.push(l) },
         onApp: async (a) => {
@@ -231,26 +244,21 @@ describe('PostgreSQL down when the server starts', () => {
           assert.ok(Date.now() < deadline, 'the first failure is logged');
           await new Promise((r) => setTimeout(r, 50));
         }
-        assert.equal((await app!.inject('/?startdate=2000-01-01%2000:00:00')).statusCode, 503);
+        const early = await app!.inject('/?startdate=2000-01-01%2000:00:00');
+        assert.equal(early.statusCode, 200);
+        assert.deepEqual(Object.keys(early.json().info), ['kept']);
         assert.equal((await app!.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 503);
         assert.equal((await app!.inject('/healthz')).statusCode, 503);
         await cluster.start();
         const server = await starting;
-        try {
-          assert.equal(
-            (await server.app.inject('/?startdate=2000-01-01%2000:00:00')).statusCode,
-            200,
-          );
-          assert.equal((await server.app.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 200);
-        } finally {
-          await server.close();
-        }
+        assert.equal((await server.app.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 200);
       } finally {
         await starting.then(
           (s) => s.close(),
           () => {},
         );
         await cluster.remove();
+        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );

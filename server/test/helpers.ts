@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import pg from 'pg';
 
@@ -127,6 +130,17 @@ export function quake(id: string, time: string, over: Partial<SourceEvent> = {})
   };
 }
 
+/** One folder per test process for what a server keeps beside it (the feed snapshot). */
+let dataDir: string | undefined;
+function testDataDir(): string {
+  if (!dataDir) {
+    const dir = mkdtempSync(join(tmpdir(), 'vornak-test-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    dataDir = dir;
+  }
+  return dataDir;
+}
+
 export function testConfig(over: Record<string, string> = {}): Config {
-  return readConfig({ LOG_LEVEL: 'silent', ...over });
+  return readConfig({ LOG_LEVEL: 'silent', DATA_DIR: testDataDir(), ...over });
 }

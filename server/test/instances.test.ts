@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe } from 'node:test';
 
 import { onPostgres } from './helpers';
@@ -46,8 +49,10 @@ describe('two instances on one PostgreSQL', () => {
       await new Promise<void>((r) => fdsn.listen(0, '127.0.0.1', r));
       const database = await freshDatabase();
       const children: Child[] = [];
+      const dataDir = mkdtempSync(join(tmpdir(), 'instances-'));
       try {
         const env = {
+          DATA_DIR: dataDir,
           FDSN_URL: `http://127.0.0.1:${(fdsn.address() as AddressInfo).port}`,
           DATABASE_URL: database.url!,
           POLL_SECONDS: '5',
@@ -95,6 +100,7 @@ describe('two instances on one PostgreSQL', () => {
         for (const c of children) await kill9(c);
         fdsn.close();
         await database.drop();
+        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );
