@@ -10,7 +10,7 @@ import { isUnavailable, openPglite, openPostgres, type Db } from './db/db';
 import { Leader, type Role } from './db/leader';
 import { migrate } from './db/migrate';
 import { FeedCache } from './feed/feedCache';
-import { readSnapshot, SnapshotWriter } from './feed/snapshot';
+import { readSnapshot, SnapshotWriter } from './repo/feedSnapshot';
 import { hooks as installedHooks, type Hooks } from './hooks';
 import { FdsnSource } from './ingest/fdsn';
 import { FEED_CHANNEL, Ingestor, Lock } from './ingest/ingestor';

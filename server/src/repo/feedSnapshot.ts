@@ -9,7 +9,7 @@ import { rename, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import type { Log } from '../log';
-import type { FeedRow } from '../repo/events';
+import type { FeedRow } from './events';
 
 const isRow = (r: unknown): r is FeedRow =>
   typeof r === 'object' &&
