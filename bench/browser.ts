@@ -180,7 +180,7 @@ export async function browserFigures(): Promise<Figure[]> {
   });
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   try {
-    exportWebBuild(dist, { EXPO_PUBLIC_FEED_URL: feed.url, EXPO_PUBLIC_PUSH_URL: push.url });
+    await exportWebBuild(dist, { EXPO_PUBLIC_FEED_URL: feed.url, EXPO_PUBLIC_PUSH_URL: push.url });
     const figures = [bundleFigure(dist)];
     web = await startWebServer({ dir: dist });
 
