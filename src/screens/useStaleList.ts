@@ -21,13 +21,13 @@ export function useStaleList(
   } else if (status.lastError !== undefined && status.lastSuccessAt !== undefined) {
     stale = { kind: 'notUpdated', since: status.lastSuccessAt, error: status.lastError };
   }
-  const [now, setNow] = useState(() => new Date());
+  // Each render tells the age by the clock of that render; the tick only asks for one more.
+  const [, setTick] = useState(0);
   const showing = stale !== undefined;
   useEffect(() => {
     if (!showing) return;
-    setNow(new Date());
-    const timer = setInterval(() => setNow(new Date()), TICK_MS);
+    const timer = setInterval(() => setTick((n) => n + 1), TICK_MS);
     return () => clearInterval(timer);
   }, [showing]);
-  return { stale, now };
+  return { stale, now: new Date() };
 }
