@@ -12,9 +12,7 @@ import { useAppNavigation } from '@/navigation';
 import { log } from '@/platform/log';
 import { PREF } from '@/preferences/settings';
 import { GatheredChoices } from '@/settings/gatheredChoices';
-import { ShowDropdownButton } from '@/settings/ShowDropdownButton';
-import { ShowRangeSlider } from '@/settings/ShowRangeSlider';
-import { ShowSingleSlider } from '@/settings/ShowSingleSlider';
+import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 
@@ -55,6 +53,7 @@ export function SettingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, gathered, version]);
   const magnitudesText = listText(magnitudes);
+
   useEffect(() => {
     log(`Events Mags: ${magnitudesText}`);
   }, [version, magnitudesText]);
@@ -71,7 +70,7 @@ export function SettingScreen() {
         </Text>
         <View style={styles.row}>
           <Text style={styles.rowText}>{DURATION.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={DURATION_TEXTS}
             preferenceKey={PREF.displayEventsDuration}
             accessibilityLabel={DURATION.name}
@@ -83,7 +82,7 @@ export function SettingScreen() {
           {'Display: '}
         </Text>
         <Text>{MAGNITUDE.text}</Text>
-        <ShowRangeSlider
+        <RangeSetting
           values={magnitudes}
           preferenceKey={PREF.displayMagnitude}
           selectedColor={RED}
@@ -92,7 +91,7 @@ export function SettingScreen() {
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{PROVINCE.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={provinces}
             preferenceKey={PREF.displayProvince}
             accessibilityLabel={PROVINCE.name}
@@ -104,7 +103,7 @@ export function SettingScreen() {
           {'Alert: '}
         </Text>
         <Text>{DISTANCE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={DISTANCE_SCALE}
           preferenceKey={PREF.alertDistance}
           selectedColor={RED}
@@ -112,7 +111,7 @@ export function SettingScreen() {
           accessibilityLabel={DISTANCE.name}
         />
         <Text>{ALERT_MAGNITUDE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={MAGNITUDE_SCALE}
           preferenceKey={PREF.alertMagnitude}
           selectedColor={LIGHT_BLUE}
@@ -121,7 +120,7 @@ export function SettingScreen() {
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{ALERT_PROVINCE.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={ALERT_PROVINCES}
             preferenceKey={PREF.alertProvince}
             accessibilityLabel={ALERT_PROVINCE.name}
