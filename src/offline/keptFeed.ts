@@ -148,3 +148,32 @@ export function reasonOf(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }
+
+/** A kept answer in the shape the feed client hands over (dates as Date). */
+export interface KeptAnswer {
+  readonly status: number;
+  readonly body: Uint8Array;
+  readonly contentType: string | null;
+  readonly startDate: Date;
+  readonly receivedAt: Date;
+}
+
+export function keptFeedOfAnswer(answer: KeptAnswer): KeptFeed {
+  return {
+    body: answer.body,
+    contentType: answer.contentType,
+    startDate: answer.startDate.getTime(),
+    arrivedAt: answer.receivedAt.getTime(),
+  };
+}
+
+/** Only answers that were a feed are kept, so the copy stands for a good answer. */
+export function answerOfKeptFeed(copy: KeptFeed): KeptAnswer {
+  return {
+    status: 200,
+    body: copy.body,
+    contentType: copy.contentType,
+    startDate: new Date(copy.startDate),
+    receivedAt: new Date(copy.arrivedAt),
+  };
+}
