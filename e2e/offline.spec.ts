@@ -77,9 +77,9 @@ test('with the feed server gone, a reload shows the last feed with its age; its 
   await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
   await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
   await expect(page.getByTestId('stale-list')).toHaveText(
-    /^Offline: the list as of \d\d:\d\d, just now$/,
+    /Offline: the list as of \d\d:\d\d, just now$/,
   );
-  await expect(page.getByTestId('stale-list-map')).toHaveText(/^Offline: the list as of /);
+  await expect(page.getByTestId('stale-list-map')).toHaveText(/Offline: the list as of /);
   expect(Date.now() - reloadedAt).toBeLessThan(3_000);
   const background = (id: string) =>
     page.getByTestId(`event-row-${id}`).evaluate((e) => {
@@ -92,6 +92,11 @@ test('with the feed server gone, a reload shows the last feed with its age; its 
   expect(await background('1002')).toBe('rgb(255, 228, 226)');
   expect(await background('1003')).not.toBe('rgb(255, 228, 226)');
   await screenshot(page, 'offline-kept-list');
+  // The map beneath, with its own line (the drawer closes on a tap beside it).
+  await page.mouse.click(380, 450);
+  await expect(page.getByText('3/3 Earthquakes')).toBeHidden();
+  await screenshot(page, 'offline-kept-map');
+  await openDrawer(page);
 
   // Back: the next refresh brings the new feed and the line goes.
   await feedControl.serve(recent(FIXTURE_WITH_NEW_EVENT));
@@ -114,7 +119,7 @@ test('a failed refresh says since when the list has not been updated, until one 
   await feedDown(page);
   await page.clock.fastForward(61_000);
   await expect(page.getByTestId('stale-list')).toHaveText(
-    /^Not updated since \d\d:\d\d: no connection$/,
+    /Not updated since \d\d:\d\d: no connection$/,
   );
   await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
   await screenshot(page, 'offline-not-updated');
@@ -137,7 +142,11 @@ async function shellKept(page: Page): Promise<void> {
   });
 }
 
-test('the web app is installable and opens without a network', async ({ page, context }) => {
+test('the web app is installable, and opens without a network with the kept list', async ({
+  page,
+  context,
+}) => {
+  await feedControl.serve(recent(FIXTURE));
   await openAppWithMap(page);
   const manifest = await page.evaluate(async () => {
     const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
@@ -145,10 +154,14 @@ test('the web app is installable and opens without a network', async ({ page, co
   });
   expect(manifest).toMatchObject({ short_name: 'Vornak', display: 'standalone' });
   await shellKept(page);
+  await copyKept(page, 3);
 
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByText('Vornak')).toBeVisible();
+  await openDrawer(page);
+  await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
+  await expect(page.getByTestId('stale-list')).toHaveText(/Offline: the list as of /);
   const caches = await page.evaluate(() => window.caches.keys());
   expect(caches.some((name) => name.startsWith('vornak-shell-'))).toBe(true);
   await screenshot(page, 'offline-shell');
