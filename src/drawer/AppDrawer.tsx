@@ -19,6 +19,8 @@ export interface AppDrawerProps {
   settings: DisplaySettings;
   /** Lines between the header and the list (what the list cannot show as asked, and why). */
   notices?: React.ReactNode;
+  /** Set when a kept copy reaches back less far than the chosen duration: where it begins. */
+  keptSince?: Date;
 }
 
 const AMBER_400 = argbToCss(0xffffca28);
@@ -27,7 +29,14 @@ const BLACK_54 = argbToCss(0x8a000000);
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** The side drawer: a summary of what is shown, the way to the settings, and the event list. */
-export function AppDrawer({ events, totalCount, refresh, settings, notices }: AppDrawerProps) {
+export function AppDrawer({
+  events,
+  totalCount,
+  refresh,
+  settings,
+  notices,
+  keptSince,
+}: AppDrawerProps) {
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
   const title = drawerTitleParts(events.length, totalCount);
@@ -59,7 +68,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
             ellipsizeMode="clip"
             testID="drawer-subtitle"
           >
-            {drawerSubtitle(settings)}
+            {drawerSubtitle(settings, keptSince)}
           </Text>
         </View>
         {!PULL_TO_REFRESH && (

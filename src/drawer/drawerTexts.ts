@@ -1,5 +1,6 @@
 import { format } from 'date-fns/format';
 
+import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
 import { DISABLE } from '@/domain/fixedLists';
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
@@ -19,9 +20,11 @@ export function drawerTitleParts(shown: number, total: number) {
  * The header's summary of what narrows the list. The magnitude line is left out only when the
  * stored range is the whole scale, whether the control wrote "0"/"10" or a default gave "0.0"/"10.0".
  */
-export function drawerSubtitle(settings: DisplaySettings): string {
+export function drawerSubtitle(settings: DisplaySettings, keptSince?: Date): string {
   const [low, high] = settings.eventsMagnitudeSetting;
-  let text = `    Within ${settings.eventsDurationSetting}\n`;
+  // A kept copy asked for a shorter period than the one chosen now cannot show all of it.
+  const kept = keptSince === undefined ? '' : keptSinceText(keptSince);
+  let text = `    Within ${settings.eventsDurationSetting}${kept}\n`;
   const wholeRange = (low === '0.0' || low === '0') && (high === '10.0' || high === '10');
   if (!wholeRange) text += `    Magnitude [${low}, ${high}]\n`;
   if (settings.eventsProvinceSetting !== DISABLE)
@@ -73,4 +76,46 @@ export function noPositionText(noPosition: NoPosition): string {
   return noPosition.canAskAgain
     ? 'Distances need the location permission.'
     : 'Distances need the location permission. Allow it for this app in the system or browser settings.';
+}
+
+/**
+ * Why the list on screen is not the latest feed: a copy kept from an earlier run, shown before
+ * (or instead of) an answer; or the list of an earlier fetch, kept after fetches that failed.
+ */
+export type StaleList =
+  { kind: 'kept'; asOf: Date } | { kind: 'notUpdated'; since: Date; error: unknown };
+
+/** "14:05" on the same day, "28/12/2026, 14:05" on another. */
+function clockText(at: Date, now: Date): string {
+  const sameDay = format(at, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd');
+  return format(at, sameDay ? 'HH:mm' : 'dd/MM/yyyy, HH:mm');
+}
+
+/** "just now", "25 min ago", "2 h ago" (up to two days), "3 days ago". */
+export function ageText(at: Date, now: Date): string {
+  const minutes = Math.floor(Math.max(0, now.getTime() - at.getTime()) / 60_000);
+  if (minutes < 1) return 'just now';
+  if (minutes < 60) return `${minutes} min ago`;
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return `${hours} h ago`;
+  return `${Math.floor(hours / 24)} days ago`;
+}
+
+function staleCause(error: unknown): string {
+  if (error instanceof NetworkError) return 'no connection';
+  if (error instanceof FeedTimeoutError) return 'no answer from the server';
+  if (error instanceof FeedStatusError) return 'the server has a problem';
+  return 'the feed could not be read';
+}
+
+/** The line above the list and on the map while what is shown is not the latest feed. */
+export function staleListText(stale: StaleList, now: Date): string {
+  return stale.kind === 'kept'
+    ? `Offline: the list as of ${clockText(stale.asOf, now)}, ${ageText(stale.asOf, now)}`
+    : `Not updated since ${clockText(stale.since, now)}: ${staleCause(stale.error)}`;
+}
+
+/** Added to the duration line when a kept copy reaches back less far than the duration asks. */
+export function keptSinceText(since: Date): string {
+  return ` (kept list: since ${format(since, 'dd/MM/yyyy, HH:mm')})`;
 }
