@@ -336,12 +336,14 @@ export async function feedMissFigure(count = 10_000): Promise<Figure> {
  */
 export async function feedLoadFigures(count = 100_000): Promise<Figure[]> {
   const postgres = await throwawayPostgres();
+  // Both runs keep their feed snapshot here, as one server restarting would.
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   let child: ChildProcess | undefined;
   try {
     // A server this size runs on PostgreSQL (PGlite's engine alone takes about 400 MB). It
     // has stored its events over time: they are stored once, then the measured server starts
     // on them, as after a restart, with a source that has nothing new.
-    const env = { DATABASE_URL: postgres.url };
+    const env = { DATABASE_URL: postgres.url, DATA_DIR: dataDir };
     await stop((await serverHolding(count, env)).child);
     const started = await serverHolding(count, env, 0);
     child = started.child;
@@ -387,6 +389,7 @@ export async function feedLoadFigures(count = 100_000): Promise<Figure[]> {
   } finally {
     if (child) await stop(child);
     postgres.stop();
+    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 

@@ -55,8 +55,16 @@ export interface Server {
   close(): Promise<void>;
 }
 
-/** Opens and migrates the database, retrying with backoff while it cannot be reached. */
-async function readyDatabase(config: Config, o: Overrides, log: Log): Promise<Db> {
+/**
+ * Opens and migrates the database, retrying with backoff while it cannot be reached;
+ * `unreachable` is called once, at the first failure.
+ */
+async function readyDatabase(
+  config: Config,
+  o: Overrides,
+  log: Log,
+  unreachable: () => void,
+): Promise<Db> {
   if (o.db) {
     await migrate(o.db);
     return o.db;
@@ -76,6 +84,7 @@ async function readyDatabase(config: Config, o: Overrides, log: Log): Promise<Db
         await db.close();
         throw err;
       }
+      if (attempt === 1) unreachable();
       const retryInMs = Math.min(1_000 * 2 ** (attempt - 1), 30_000);
       log.error({ err, attempt, retryInMs }, 'database unavailable at start; retrying');
       await new Promise((r) => setTimeout(r, retryInMs));
@@ -143,17 +152,22 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
   const log: Log = app.log;
   // With a PostgreSQL elsewhere, the last feed is kept beside the server too: a start while the
   // database is away serves it until the database answers.
-  const snapshot =
-    config.databaseUrl && !o.db
-      ? new SnapshotWriter(join(config.dataDir, 'feed-snapshot.json'), log)
-      : undefined;
-  if (snapshot) {
-    const rows = readSnapshot(join(config.dataDir, 'feed-snapshot.json'));
-    if (rows) feed.replace(rows);
-  }
+  const snapshotPath = join(config.dataDir, 'feed-snapshot.json');
+  const snapshot = config.databaseUrl && !o.db ? new SnapshotWriter(snapshotPath, log) : undefined;
+  // Read only when the database is not there at once (a database that answers has the same
+  // events or newer, and reading 100,000 rows twice leaves the heap grown for good), and only
+  // before the database's own rows are loaded, which then replace it: an older snapshot never
+  // lands over what the database said.
+  const serveSnapshot = () => {
+    if (!snapshot || feed.loaded) return;
+    const rows = readSnapshot(snapshotPath);
+    if (!rows) return;
+    feed.replace(rows);
+    log.info({ events: rows.length }, 'serving the last feed kept until the database answers');
+  };
   try {
     await o.onApp?.(app);
-    const db = await readyDatabase(config, o, log);
+    const db = await readyDatabase(config, o, log, serveSnapshot);
     dbRef = db;
     const events = new EventsRepo(db);
     const state = new StateRepo(db);

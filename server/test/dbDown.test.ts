@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 
+import { readSnapshot } from '../src/repo/feedSnapshot';
 import { startServer, type Server } from '../src/server';
 import { onPostgres, quake, ScriptedSource, testConfig } from './helpers';
 import { startCluster, type Cluster } from './postgresCluster';
@@ -222,6 +223,14 @@ describe('PostgreSQL down when the server starts', () => {
       const first = await startServer(config(), { source, poll: false });
       await first.ingestor.poll();
       await first.close();
+      // Then an instance keeping its snapshot elsewhere stores a newer one: the snapshot here
+      // is older than the database.
+      const elsewhere = mkdtempSync(join(tmpdir(), 'start-down-'));
+      source.events.push(quake('newer', new Date(Date.now() - 60_000).toISOString()));
+      const second = await startServer(config({ DATA_DIR: elsewhere }), { source, poll: false });
+      await second.ingestor.poll();
+      await second.close();
+      rmSync(elsewhere, { recursive: true, force: true });
       await cluster.stop();
 
       const logLines: string[] = [];
@@ -244,14 +253,24 @@ describe('PostgreSQL down when the server starts', () => {
           assert.ok(Date.now() < deadline, 'the first failure is logged');
           await new Promise((r) => setTimeout(r, 50));
         }
-        const early = await app!.inject('/?startdate=2000-01-01%2000:00:00');
-        assert.equal(early.statusCode, 200);
-        assert.deepEqual(Object.keys(early.json().info), ['kept']);
+        const feedIds = async (a: import('fastify').FastifyInstance) => {
+          const res = await a.inject('/?startdate=2000-01-01%2000:00:00');
+          assert.equal(res.statusCode, 200);
+          return Object.keys(res.json().info);
+        };
+        assert.deepEqual(await feedIds(app!), ['kept'], 'the last feed kept here');
         assert.equal((await app!.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 503);
         assert.equal((await app!.inject('/healthz')).statusCode, 503);
         await cluster.start();
         const server = await starting;
         assert.equal((await server.app.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 200);
+        // The database's events replace the older snapshot, in the feed and in the file.
+        assert.deepEqual(await feedIds(server.app), ['newer', 'kept']);
+        await server.close();
+        assert.deepEqual(
+          readSnapshot(join(dataDir, 'feed-snapshot.json'))?.map((r) => r.id),
+          ['newer', 'kept'],
+        );
       } finally {
         await starting.then(
           (s) => s.close(),

@@ -2,7 +2,7 @@
  * The one way the server talks to its database: the same SQL on embedded PGlite (no server to
  * run, the default) and on a real PostgreSQL (DATABASE_URL), behind query / tx / close.
  */
-import { PGlite } from '@electric-sql/pglite';
+import type { PGlite } from '@electric-sql/pglite';
 import { mkdirSync } from 'node:fs';
 import pg from 'pg';
 
@@ -70,6 +70,8 @@ export function isUnavailable(e: unknown): boolean {
 
 export async function openPglite(dataDir?: string): Promise<Db> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
+  // Loaded only here: its module costs some 50 MB that a server on PostgreSQL never needs.
+  const { PGlite } = await import('@electric-sql/pglite');
   const db = dataDir ? await PGlite.create(dataDir) : await PGlite.create();
   let closed = false;
   const guard = () => {

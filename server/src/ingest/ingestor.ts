@@ -217,7 +217,9 @@ export class Ingestor {
       }),
     );
     if (full) this.pendingWithdrawal = outcome.nextPending;
-    if (outcome.changed || full) await this.o.reloadFeed();
+    // Only a change rereads the feed: a full answer that changes nothing (the hourly re-read, or
+    // one held back as suspect) would otherwise read every held row again for the same bytes.
+    if (outcome.changed) await this.o.reloadFeed();
 
     this.lastGoodStart = startedAt;
     // Good for the health check only when the answer was whole and believable: a provider that

@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/db';
+import type { Queryable, Row } from '../db/db';
 import type { StoredEvent } from '../feed/writeEvent';
 import type { SourceEvent } from '../ingest/source';
 
@@ -320,13 +320,13 @@ export class EventsRepo {
 
   /** The feed's rows from `since` on, newest first. */
   async feedRows(since: Date): Promise<FeedRow[]> {
-    const rows = await this.db.query<{ id: string; ms: number; json: string }>(
-      `SELECT id, (extract(epoch FROM time) * 1000)::float8 AS ms, json FROM events
+    // The driver's rows as they come (no second copy of 100,000 objects).
+    return this.db.query<FeedRow & Row>(
+      `SELECT id, (extract(epoch FROM time) * 1000)::float8 AS "timeMs", json FROM events
        WHERE time >= $1 AND removed_at IS NULL ORDER BY time DESC, id DESC`,
       [since.toISOString()],
       LONG_READ,
     );
-    return rows.map((r) => ({ id: r.id, timeMs: r.ms, json: r.json }));
   }
 
   /**

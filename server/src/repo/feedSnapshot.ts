@@ -5,7 +5,7 @@
  * replaced whole (written aside, then renamed), so a crash never leaves half a file.
  */
 import { mkdirSync, readFileSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
+import { open, rename } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 import type { Log } from '../log';
@@ -25,6 +25,24 @@ export function readSnapshot(path: string): FeedRow[] | undefined {
     return Array.isArray(rows) && rows.every(isRow) ? rows : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** Rows turned into text at a time: the whole feed as one string would be some 40 MB more heap. */
+const ROWS_PER_WRITE = 2000;
+
+/** The rows as one JSON array, written piece by piece. */
+async function writeRows(path: string, rows: readonly FeedRow[]): Promise<void> {
+  const file = await open(path, 'w');
+  try {
+    await file.write('[');
+    for (let i = 0; i < rows.length; i += ROWS_PER_WRITE) {
+      const part = JSON.stringify(rows.slice(i, i + ROWS_PER_WRITE));
+      await file.write((i > 0 ? ',' : '') + part.slice(1, -1));
+    }
+    await file.write(']');
+  } finally {
+    await file.close();
   }
 }
 
@@ -61,7 +79,7 @@ export class SnapshotWriter {
     this.rows = undefined;
     this.lastWrite = Date.now();
     const aside = `${this.path}.${process.pid}.tmp`;
-    this.writing = writeFile(aside, JSON.stringify(rows))
+    this.writing = writeRows(aside, rows)
       .then(() => rename(aside, this.path))
       .catch((err: unknown) => this.log.warn({ err }, 'feed snapshot not written'));
     await this.writing;
