@@ -12,6 +12,7 @@ import { migrate } from './db/migrate';
 import { FeedCache } from './feed/feedCache';
 import { readSnapshot, SnapshotWriter } from './repo/feedSnapshot';
 import { hooks as installedHooks, type Hooks } from './hooks';
+import { collectGarbage } from './memory';
 import { FdsnSource } from './ingest/fdsn';
 import { FEED_CHANNEL, Ingestor, Lock } from './ingest/ingestor';
 import { readCatalogue, ReplaySource } from './ingest/replay';
@@ -23,6 +24,8 @@ import { RegistrationsRepo } from './repo/registrations';
 
 export const REPLAY_ANCHOR_KEY = 'replay_anchor';
 const DAY_MS = 86_400_000;
+/** A feed this size and more is followed by a full garbage collection. */
+const LARGE_FEED_ROWS = 20_000;
 
 export interface Overrides {
   db?: Db;
@@ -202,6 +205,13 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
       const rows = await events.feedRows(start);
       feed.replace(rows);
       snapshot?.changed(rows);
+      // A large feed leaves the driver's work and then its rows behind as garbage: returned
+      // once it is prepared, and again once the snapshot no longer holds the rows (see
+      // collectGarbage).
+      if (rows.length >= LARGE_FEED_ROWS) {
+        void feed.settled().then(collectGarbage);
+        if (snapshot) void snapshot.settled().then(collectGarbage);
+      }
     };
     const sender =
       o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));

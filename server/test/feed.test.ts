@@ -262,3 +262,34 @@ describe('replay timeline', () => {
     assert.ok(new Set(depths).size > 400, 'depths vary');
   });
 });
+
+describe('feed rows read in pages', () => {
+  it('come in the same order whatever the page size, also when a page ends among events of one second', async () => {
+    const source = new ScriptedSource();
+    const t = Date.now() - 3_600_000;
+    const at = (ms: number) => new Date(ms).toISOString();
+    // Three events of the same instant, far apart so that none is merged with another.
+    source.events = [
+      quake('a', at(t), { latitude: 27, longitude: 53 }),
+      quake('b', at(t), { latitude: 33, longitude: 47 }),
+      quake('c', at(t), { latitude: 38, longitude: 58 }),
+      quake('d', at(t - 1_000), { latitude: 30, longitude: 61 }),
+      quake('e', at(t - 2_000), { latitude: 36, longitude: 45 }),
+    ];
+    const server = await startServer(testConfig(), { db: await testDb(), source, poll: false });
+    try {
+      await server.ingestor.poll();
+      const expected = ['c', 'b', 'a', 'd', 'e'];
+      for (const pageSize of [1, 2, 3, 5, 100]) {
+        const rows = await server.events.feedRows(new Date(0), pageSize);
+        assert.deepEqual(
+          rows.map((r) => r.id),
+          expected,
+          `pages of ${pageSize}`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

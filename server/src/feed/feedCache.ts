@@ -40,6 +40,11 @@ export class FeedCache {
     this.prepared = PreparedFeed.prepare(rows, () => version !== this.version);
   }
 
+  /** Resolves once the last replace() is prepared (or given up for a newer one). */
+  async settled(): Promise<void> {
+    await this.prepared.catch(() => undefined);
+  }
+
   get size(): number {
     return this.count;
   }

@@ -1,4 +1,4 @@
-import type { Queryable, Row } from '../db/db';
+import type { Db, Queryable, Row } from '../db/db';
 import type { StoredEvent } from '../feed/writeEvent';
 import type { SourceEvent } from '../ingest/source';
 
@@ -62,6 +62,8 @@ const reportOf = (r: ReportRow): StoredReport => ({
 
 /** Reads of many rows (the whole feed) get longer than a request's statement limit. */
 const LONG_READ = { timeoutMs: 60_000 };
+/** Rows of the feed read at a time. */
+const FEED_PAGE_ROWS = 5_000;
 
 export class EventsRepo {
   /** On the database, or on one transaction's connection (`new EventsRepo(q)` inside `tx`). */
@@ -318,15 +320,37 @@ export class EventsRepo {
     return rows.filter((r) => r.shown).length;
   }
 
-  /** The feed's rows from `since` on, newest first. */
-  async feedRows(since: Date): Promise<FeedRow[]> {
-    // The driver's rows as they come (no second copy of 100,000 objects).
-    return this.db.query<FeedRow & Row>(
-      `SELECT id, (extract(epoch FROM time) * 1000)::float8 AS "timeMs", json FROM events
-       WHERE time >= $1 AND removed_at IS NULL ORDER BY time DESC, id DESC`,
-      [since.toISOString()],
-      LONG_READ,
-    );
+  /**
+   * The feed's rows from `since` on, newest first. Read in pages, on one snapshot of the
+   * database when not already inside a transaction: one result of 100,000 rows takes the
+   * driver some 100 MB of heap beyond the rows themselves, which the process keeps.
+   */
+  async feedRows(since: Date, pageSize = FEED_PAGE_ROWS): Promise<FeedRow[]> {
+    const read = async (q: Queryable) => {
+      const rows: FeedRow[] = [];
+      for (;;) {
+        const last = rows.at(-1);
+        // The cut is the last row's own (time, id), read again: exact, whatever its precision.
+        const page = await q.query<FeedRow & Row>(
+          `SELECT id, (extract(epoch FROM time) * 1000)::float8 AS "timeMs", json FROM events
+           WHERE time >= $1 AND removed_at IS NULL
+             AND ($2::text IS NULL OR (
+               time <= (SELECT time FROM events WHERE id = $2)
+               AND (time, id) < (SELECT time, id FROM events WHERE id = $2)))
+           ORDER BY time DESC, id DESC LIMIT $3`,
+          [since.toISOString(), last?.id ?? null, pageSize],
+          LONG_READ,
+        );
+        for (const r of page) rows.push(r);
+        if (page.length < pageSize) return rows;
+      }
+    };
+    const db = this.db as Partial<Db>;
+    if (typeof db.tx !== 'function') return read(this.db);
+    return db.tx(async (q) => {
+      await q.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ READ ONLY');
+      return read(q);
+    });
   }
 
   /**

@@ -51,6 +51,7 @@ export class SnapshotWriter {
   private lastWrite = -Infinity;
   private timer: NodeJS.Timeout | undefined;
   private writing: Promise<void> | undefined;
+  private due: Promise<void> | undefined;
 
   constructor(
     private readonly path: string,
@@ -65,9 +66,11 @@ export class SnapshotWriter {
     this.rows = rows;
     if (this.timer) return;
     const wait = Math.max(0, this.lastWrite + this.everyMs - Date.now());
+    let written!: () => void;
+    this.due = new Promise<void>((resolve) => (written = resolve));
     this.timer = setTimeout(() => {
       this.timer = undefined;
-      void this.write();
+      void this.write().finally(written);
     }, wait);
     this.timer.unref();
   }
@@ -83,6 +86,11 @@ export class SnapshotWriter {
       .then(() => rename(aside, this.path))
       .catch((err: unknown) => this.log.warn({ err }, 'feed snapshot not written'));
     await this.writing;
+  }
+
+  /** Resolves once the rows last handed over are written (and no longer held here). */
+  async settled(): Promise<void> {
+    await this.due;
   }
 
   /** Writes what is pending (at shutdown). */
