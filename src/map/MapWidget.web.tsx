@@ -34,7 +34,8 @@ import { log } from '@/platform/log';
 import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
-import { MapNote, MapUnavailable, POSITION_UNKNOWN_NOTE } from '@/map/MapMessage';
+import { MapNote, MapUnavailable } from '@/map/MapMessage';
+import { mapUnavailableTexts, NO_KEY_LINE, POSITION_UNKNOWN_NOTE } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 import { containerPoint } from '@/map/webProjection';
@@ -42,17 +43,13 @@ import { containerPoint } from '@/map/webProjection';
 /** A script that has neither loaded nor failed by then is treated as blocked. */
 const SCRIPT_TIMEOUT_MS = 20_000;
 
-const KEY_VARIABLE = 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY';
-const SCRIPT_FAILED = `Google Maps could not load. Check the connection, or set ${KEY_VARIABLE} to a key that allows this site.`;
-const KEY_REFUSED = `Google Maps refused the key: set ${KEY_VARIABLE} to a valid key and build again.`;
-
 let warnedNoKey = false;
 function mapsKey(): string {
   const key = config().googleMapsApiKey;
   if (key === '' && !warnedNoKey) {
     // Google still serves a map, marked for development only.
     warnedNoKey = true;
-    log(`No Google Maps key: set ${KEY_VARIABLE} (the map runs in development mode)`);
+    log(NO_KEY_LINE);
   }
   return key;
 }
@@ -238,9 +235,9 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
   let body: React.ReactNode;
   if (refused) {
-    body = <MapUnavailable message={KEY_REFUSED} />;
+    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'keyRefused' }, __DEV__)} />;
   } else if (scriptFailed) {
-    body = <MapUnavailable message={SCRIPT_FAILED} />;
+    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'scriptFailed' }, __DEV__)} />;
   } else if (state.isLoading || state.camera === undefined) {
     body = (
       <View style={styles.centre}>
@@ -253,44 +250,51 @@ export const MapWidget = ((props: MapWidgetProps) => {
     const openDescription = state.objects.markers.find((m) => m.id === infoWindowId);
     body = (
       <APIProvider apiKey={apiKey} onLoad={onLoad} onError={onError}>
-        <View style={StyleSheet.absoluteFill} testID="google-map">
-          <GoogleMap
-            defaultCenter={latLng(target)}
-            defaultZoom={zoom}
-            defaultHeading={bearing}
-            defaultTilt={tilt}
-            mapTypeId="roadmap"
-            rotateControl
-            zoomControl
-            mapTypeControl={false}
-            streetViewControl={false}
-            fullscreenControl={false}
-            gestureHandling="greedy"
-            headingInteractionEnabled
-            tiltInteractionEnabled
-            clickableIcons={false}
-            onClick={onClick}
-            onCameraChanged={state.onCameraMoved}
-            style={{ width: '100%', height: '100%' }}
-          >
-            <MapCreated onCreated={onCreated} />
-            {state.objects.circles.map((c) => (
-              <EventCircle key={c.id} description={c} />
-            ))}
-            {state.objects.markers.map((m) => (
-              <EventMarker key={m.id} description={m} onPress={onMarkerClick} register={register} />
-            ))}
-            {openMarker && openDescription ? (
-              <MarkerInfoWindow
-                marker={openMarker}
-                description={openDescription}
-                onClose={closeInfoWindow}
-              />
-            ) : null}
-          </GoogleMap>
-        </View>
-        <CalloutOverlay controller={state.controller} />
         {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
+        <View style={styles.mapBox}>
+          <View style={StyleSheet.absoluteFill} testID="google-map">
+            <GoogleMap
+              defaultCenter={latLng(target)}
+              defaultZoom={zoom}
+              defaultHeading={bearing}
+              defaultTilt={tilt}
+              mapTypeId="roadmap"
+              rotateControl
+              zoomControl
+              mapTypeControl={false}
+              streetViewControl={false}
+              fullscreenControl={false}
+              gestureHandling="greedy"
+              headingInteractionEnabled
+              tiltInteractionEnabled
+              clickableIcons={false}
+              onClick={onClick}
+              onCameraChanged={state.onCameraMoved}
+              style={{ width: '100%', height: '100%' }}
+            >
+              <MapCreated onCreated={onCreated} />
+              {state.objects.circles.map((c) => (
+                <EventCircle key={c.id} description={c} />
+              ))}
+              {state.objects.markers.map((m) => (
+                <EventMarker
+                  key={m.id}
+                  description={m}
+                  onPress={onMarkerClick}
+                  register={register}
+                />
+              ))}
+              {openMarker && openDescription ? (
+                <MarkerInfoWindow
+                  marker={openMarker}
+                  description={openDescription}
+                  onClose={closeInfoWindow}
+                />
+              ) : null}
+            </GoogleMap>
+          </View>
+          <CalloutOverlay controller={state.controller} />
+        </View>
       </APIProvider>
     );
   }
@@ -304,4 +308,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The map and the callout layer above it share this box.
+  mapBox: { flex: 1, overflow: 'hidden' },
 });

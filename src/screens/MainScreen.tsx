@@ -198,7 +198,15 @@ export function MainScreen() {
   } else if (!ready) {
     body = spinner;
   } else {
-    body = <MapWidget selectedId={selectedId} events={events} routeItem={routeItem} />;
+    body = (
+      <MapWidget
+        selectedId={selectedId}
+        events={events}
+        routeItem={routeItem}
+        // On an event's screen a tapped marker becomes the screen's event (address and title).
+        onEventShown={routeId === undefined ? undefined : (id) => navigation.setParams({ id })}
+      />
+    );
   }
 
   return (

@@ -1,0 +1,83 @@
+/**
+ * What a new user meets on the main screen at phone, tablet and desktop sizes: the callout in
+ * the map's box, the addresses of events opened from the map, and the page titles.
+ */
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, FIXTURE, test } from './fixtures';
+import { mapState, openAppWithMap } from './googleMaps';
+import { feedControl, openDrawer, screenshot } from './helpers';
+
+test.beforeEach(async () => {
+  await feedControl.mode('ok');
+  await feedControl.serve(FIXTURE);
+  await feedControl.clearRequests();
+});
+
+const marker = (page: Page, title: string) =>
+  page.locator(`[data-marker-title="${title}"]:visible`).last();
+
+async function box(locator: Locator) {
+  const b = await locator.boundingBox();
+  if (b === null) throw new Error('not on the page');
+  return b;
+}
+
+const TEHRAN = '2.35 Richter - Tehran, Tehran';
+const TABRIZ = '4.0 Richter - Tabriz, East Azarbaijan';
+
+test.describe('at 1440 × 900, beside the list panel, without a device position', () => {
+  test.use({ viewport: { width: 1440, height: 900 }, permissions: [] });
+
+  test('the callout stands inside the map and clear of the "position unknown" note', async ({
+    page,
+  }) => {
+    await openAppWithMap(page);
+    const note = page.getByTestId('map-note');
+    await expect(note).toHaveText('Your position is unknown: the map shows Iran.', {
+      timeout: 30_000,
+    });
+    await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
+    await marker(page, TEHRAN).click();
+    const frame = page.getByTestId('callout-frame').last();
+    await expect(frame).toBeVisible();
+
+    const map = await box(page.getByTestId('google-map').last());
+    const callout = await box(frame);
+    // The panel takes the left 360 px; the callout is 0.95 of the map's 1080, centred on it.
+    expect(map.x).toBeCloseTo(360, 0);
+    expect(callout.width).toBeCloseTo(0.95 * map.width, 0);
+    expect(callout.x).toBeGreaterThanOrEqual(map.x);
+    expect(callout.x + callout.width).toBeLessThanOrEqual(map.x + map.width + 0.5);
+    const noteBox = await box(note);
+    expect(noteBox.y + noteBox.height).toBeLessThanOrEqual(map.y + 0.5);
+    expect(callout.y).toBeGreaterThanOrEqual(map.y);
+    await screenshot(page, 'ux-callout-desktop');
+  });
+});
+
+test("a marker tapped on an event's screen becomes that screen's event: address and title follow", async ({
+  page,
+}) => {
+  await openAppWithMap(page);
+  await expect(page).toHaveTitle('Earthquake list – Vornak');
+  await openDrawer(page);
+  await page.getByRole('button', { name: /^Magnitude 2\.35, Tehran, Tehran/ }).click();
+  await expect(page).toHaveURL(/\/map-screen\/1003$/);
+  await expect(page).toHaveTitle('Magnitude 2.35 · Tehran, Tehran – Vornak');
+
+  // Zoomed out far enough to see Tabriz.
+  await page.getByRole('button', { name: 'Zoom out' }).last().click();
+  await page.getByRole('button', { name: 'Zoom out' }).last().click();
+  // The open callout covers the top of the Tabriz pin: its tip is tapped.
+  await marker(page, TABRIZ).click({ position: { x: 13.5, y: 37 } });
+  await expect(page.getByTestId('event-callout').last()).toContainText('Tabriz, East Azarbaijan');
+  await expect(page).toHaveURL(/\/map-screen\/1001$/);
+  await expect(page).toHaveTitle('Magnitude 4.0 · Tabriz, East Azarbaijan – Vornak');
+  await screenshot(page, 'ux-other-marker');
+
+  // Back leaves the event's screen, as it did before the tap.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page).toHaveTitle('Earthquake list – Vornak');
+});
