@@ -113,7 +113,11 @@ test('an event opened from the drawer gets a map centred on it with its callout 
   await openAppWithMap(page);
   await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
   await openDrawer(page);
-  await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
+  await page
+    .getByRole('button', {
+      name: 'Magnitude 6.6, kerman, Bam, 07/03/2024, 01:15:00, 982 km away',
+    })
+    .click();
 
   await expect(callout(page)).toContainText('6.6 Richter - Mar 7, 2024 01:15:00');
   await expect(page.getByTestId('callout-badge').last()).toHaveText('Strong');

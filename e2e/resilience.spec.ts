@@ -119,7 +119,11 @@ test.describe('addresses', () => {
     await openAppWithMap(page);
     await expect(page).toHaveTitle('Earthquake list – Vornak');
     await openDrawer(page);
-    await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
+    await page
+      .getByRole('button', {
+        name: 'Magnitude 6.6, kerman, Bam, 07/03/2024, 01:15:00, 982 km away',
+      })
+      .click();
     await expect(page).toHaveURL(/\/map-screen\/1002$/);
     await expect(page.getByTestId('event-callout').last()).toContainText('6.6 Richter - ');
     await expect(page.getByTestId('event-callout').last()).toContainText('Bam, kerman');

@@ -13,6 +13,7 @@ import { FirebaseApi } from '@/push/FirebaseApi';
 import { createMessagingClient } from '@/push/messaging';
 import type { MessagingClient } from '@/push/messagingClient';
 import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
+import { PAPER_SETTINGS } from '@/theme/AppIcon';
 import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { documentTitle } from '@/appLinking';
@@ -36,7 +37,7 @@ const outerTheme = seededLightTheme(SEED_COLOR);
 export function MainPage(props: { createStore?: () => Earthquakes }) {
   return (
     <EarthquakesProvider create={props.createStore}>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
@@ -67,7 +68,7 @@ export function MyApp(props: { createStore?: () => Earthquakes }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={outerTheme}>
+        <PaperProvider theme={outerTheme} settings={PAPER_SETTINGS}>
           <MainPage createStore={props.createStore} />
         </PaperProvider>
       </SafeAreaProvider>

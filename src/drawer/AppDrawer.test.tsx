@@ -49,8 +49,8 @@ describe('AppDrawer', () => {
     expect(screen.getByTestId('drawer-subtitle')).toHaveTextContent('Within a day in kerman');
     const rows = screen.getAllByLabelText(/^Magnitude /);
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Magnitude 6.1, kerman, Bam, 0 km away',
-      'Magnitude 3.2, Tehran, Rey, 0 km away',
+      expect.stringMatching(/^Magnitude 6\.1, kerman, Bam, .*, 0 km away$/),
+      expect.stringMatching(/^Magnitude 3\.2, Tehran, Rey, .*, 0 km away$/),
     ]);
   });
 
@@ -68,7 +68,7 @@ describe('AppDrawer', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('/setting-screen');
     await act(async () => navigationRef.goBack());
 
-    await fireEvent.press(screen.getByLabelText('Magnitude 6.1, kerman, Bam, 0 km away'));
+    await fireEvent.press(screen.getByLabelText(/^Magnitude 6\.1, kerman, Bam, /));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/map-screen');
     expect(screen.getByTestId('opened-event')).toHaveTextContent('strong');
   });

@@ -8,8 +8,14 @@ import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
-import { drawerSubtitle, drawerTitleParts, emptyListText } from '@/drawer/drawerTexts';
+import {
+  DRAWER_LANDMARK,
+  drawerSubtitle,
+  drawerTitleParts,
+  emptyListText,
+} from '@/drawer/drawerTexts';
 import { EventItem } from '@/drawer/EventItem';
+import { useMoreContrast } from '@/platform/useMoreContrast';
 
 export interface AppDrawerProps {
   events: readonly EarthquakeItem[];
@@ -31,6 +37,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
   const title = drawerTitleParts(events.length, totalCount);
+  const moreContrast = useMoreContrast();
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -41,7 +48,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
   }, [refresh]);
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} role="complementary" accessibilityLabel={DRAWER_LANDMARK}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text
@@ -54,7 +61,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
             {title.noun}
           </Text>
           <Text
-            style={styles.subtitle}
+            style={[styles.subtitle, moreContrast && styles.subtitleMoreContrast]}
             numberOfLines={3}
             ellipsizeMode="clip"
             testID="drawer-subtitle"
@@ -129,6 +136,8 @@ const styles = StyleSheet.create({
     textShadowColor: 'rgba(0, 0, 0, 0.35)',
     textShadowRadius: 2,
   },
+  // White on amber reads at 1.5 : 1; where the system asks for more contrast, black (13 : 1).
+  subtitleMoreContrast: { color: '#000000', textShadowRadius: 0, textShadowColor: 'transparent' },
   list: { flex: 1 },
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', padding: 24, opacity: 0.7 },

@@ -33,13 +33,19 @@ export function eventRowTexts(item: EarthquakeItem) {
   // NaN when the fetch had no position: a dash, never "NaN km".
   const known = Number.isFinite(item.distanceFromUser);
   const km = known ? wholeNumberText(item.distanceFromUser / 1000) : '–';
+  const time = format(item.dateTime, 'dd/MM/yyyy, HH:mm:ss');
   return {
     magnitude: magnitudeText(item.magnitude),
-    time: format(item.dateTime, 'dd/MM/yyyy, HH:mm:ss'),
+    time,
     distance: `${km} km`,
-    accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${known ? `${km} km away` : 'distance unknown'}`,
+    // Every visible text of the row, in its order, so what a voice user reads off the screen
+    // names the row; the words between say what the numbers are.
+    accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${time}, ${km} km ${known ? 'away' : '(distance unknown)'}`,
   };
 }
+
+/** The name of the drawer (a panel on wide screens) to assistive technology. */
+export const DRAWER_LANDMARK = 'Earthquakes';
 
 /** What an empty list says: nothing in the feed's period at all, or nothing that passes. */
 export function emptyListText(totalCount: number): string {

@@ -23,6 +23,7 @@ import { FirstLoadSpinner } from '@/screens/FirstLoadSpinner';
 import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 import { useWideLayout } from '@/screens/wideLayout';
+import { BackButton } from '@/screens/BackButton';
 
 /** The snapshot's range always reads as numbers (displaySettingsForShowing sees to it). */
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
@@ -242,22 +243,25 @@ export function MainScreen() {
       }
     >
       <View style={styles.screen}>
-        <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
-          {navigation.canGoBack() ? (
-            <Appbar.BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
-          ) : null}
-          {wide ? null : (
-            <Appbar.Action
-              icon="menu"
-              color={theme.colors.onError}
-              accessibilityLabel="Earthquake list"
-              onPress={() => openDrawer(!drawerOpen)}
-            />
-          )}
-          <Appbar.Content title="Vornak" color={theme.colors.onError} />
-        </Appbar.Header>
+        {/* Landmarks, so assistive technology can jump between the bar, the map and the list. */}
+        <View role="banner">
+          <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
+            {navigation.canGoBack() ? (
+              <BackButton color={theme.colors.onError} onPress={() => navigation.goBack()} />
+            ) : null}
+            {wide ? null : (
+              <Appbar.Action
+                icon="menu"
+                color={theme.colors.onError}
+                accessibilityLabel="Earthquake list"
+                onPress={() => openDrawer(!drawerOpen)}
+              />
+            )}
+            <Appbar.Content title="Vornak" color={theme.colors.onError} />
+          </Appbar.Header>
+        </View>
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
-        <View style={styles.screen} testID="main-body">
+        <View style={styles.screen} testID="main-body" role="main">
           {body}
         </View>
       </View>
