@@ -81,3 +81,56 @@ test("a marker tapped on an event's screen becomes that screen's event: address 
   await expect(page).toHaveURL(/\/$/);
   await expect(page).toHaveTitle('Earthquake list – Vornak');
 });
+
+test('Escape closes the callout and the marker window', async ({ page }) => {
+  await openAppWithMap(page);
+  await openDrawer(page);
+  await page.getByRole('button', { name: /^Magnitude 6\.6/ }).click();
+  await expect(page.getByTestId('event-callout').last()).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('event-callout')).toHaveCount(0);
+  await expect(page.locator('[data-stub-info-window]:visible')).toHaveCount(0);
+});
+
+test.describe('on a touch screen at 412 × 860', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  /** One finger down on the list's first row, dragged down by `dy`, then lifted. */
+  async function pull(page: Page, dy: number) {
+    const row = await box(page.getByTestId('event-row-1003'));
+    const x = row.x + row.width / 2;
+    const y = row.y + 10;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, py: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
+      });
+    await touch('touchStart', y);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', y + (dy * i) / 8);
+    await screenshot(page, `ux-touch-pull-${dy}`);
+    await touch('touchEnd', y + dy);
+    await cdp.detach();
+  }
+
+  test('pulling the list down from its top refreshes it; a short pull does not', async ({
+    page,
+  }) => {
+    await openAppWithMap(page);
+    await openDrawer(page);
+    await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
+    const before = (await feedControl.requests()).length;
+
+    await pull(page, 30);
+    await expect(page.getByTestId('touch-pull')).toHaveCount(0);
+    // Nothing asked for: the count stays (checked again after the real pull below).
+    expect((await feedControl.requests()).length).toBe(before);
+
+    await pull(page, 160);
+    await expect.poll(async () => (await feedControl.requests()).length).toBe(before + 1);
+    await expect(page.getByTestId('touch-pull')).toHaveCount(0);
+    // The finger lifted over a row: a pull, not a tap that opens the event.
+    await expect(page).toHaveURL(/:\d+\/$/);
+    await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
+  });
+});

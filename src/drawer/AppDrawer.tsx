@@ -1,8 +1,8 @@
 /** drawer/: the side list of events, its header and notices, the event rows and their texts. */
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type React from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
@@ -15,6 +15,8 @@ import {
   emptyListText,
 } from '@/drawer/drawerTexts';
 import { EventItem } from '@/drawer/EventItem';
+import { PULL_THRESHOLD } from '@/drawer/touchPull';
+import { useTouchPull } from '@/drawer/useTouchPull';
 import { useMoreContrast } from '@/platform/useMoreContrast';
 
 export interface AppDrawerProps {
@@ -29,7 +31,8 @@ export interface AppDrawerProps {
 
 const AMBER_400 = argbToCss(0xffffca28);
 const BLACK_54 = argbToCss(0x8a000000);
-// Browsers have no pull gesture on a list, so the web build offers a refresh button instead.
+// Browsers have no pull gesture on a list: the web build offers a refresh button, and a touch
+// pull of its own (useTouchPull).
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** The side drawer: a summary of what is shown, the way to the settings, and the event list. */
@@ -46,6 +49,8 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
   }, [refresh]);
+  const list = useRef<FlatList<EarthquakeItem>>(null);
+  const pull = useTouchPull(list as React.RefObject<FlatList<unknown> | null>, onRefresh);
 
   return (
     <View style={styles.container} role="complementary" accessibilityLabel={DRAWER_LANDMARK}>
@@ -86,7 +91,20 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
         />
       </View>
       {notices}
+      {!PULL_TO_REFRESH && (pull > 0 || refreshing) ? (
+        <View
+          style={[styles.pull, { height: refreshing ? PULL_THRESHOLD * 0.6 : pull * 0.6 }]}
+          testID="touch-pull"
+        >
+          <ActivityIndicator
+            animating={refreshing || pull >= PULL_THRESHOLD}
+            hidesWhenStopped={false}
+            accessibilityLabel={refreshing ? 'Refreshing' : undefined}
+          />
+        </View>
+      ) : null}
       <FlatList
+        ref={list}
         style={styles.list}
         testID="event-list"
         contentContainerStyle={styles.listContent}
@@ -139,6 +157,7 @@ const styles = StyleSheet.create({
   // White on amber reads at 1.5 : 1; where the system asks for more contrast, black (13 : 1).
   subtitleMoreContrast: { color: '#000000', textShadowRadius: 0, textShadowColor: 'transparent' },
   list: { flex: 1 },
+  pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', padding: 24, opacity: 0.7 },
 });

@@ -22,6 +22,7 @@ import {
   Marker,
   useMap,
 } from '@vis.gl/react-google-maps';
+import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -232,6 +233,22 @@ export const MapWidget = ((props: MapWidgetProps) => {
     onMapTapped();
   }, [onMapTapped]);
   const closeInfoWindow = useCallback(() => setInfoWindowId(undefined), []);
+
+  // Escape closes the callout (and the marker's window), as a click beside the markers does.
+  // Only the screen in front listens; a key that something above the map (the drawer) has
+  // already answered is left alone.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (state.controller.open === undefined) return;
+      e.preventDefault();
+      onClick();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [focused, onClick, state.controller]);
 
   let body: React.ReactNode;
   if (refused) {
