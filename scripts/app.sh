@@ -16,10 +16,10 @@ EXPO_OFFLINE=1 CI=1 ./node_modules/.bin/expo export --platform web --clear --out
 
 # Request logs stay out of this terminal (LOG_LEVEL=info brings them back); warnings still show.
 start_server() {
-  cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/tsx src/main.ts
+  cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/node --import tsx src/main.ts
 }
 start_web() {
-  exec ./node_modules/.bin/tsx dev/webServer.ts --port "$WEB_PORT" --dir dist
+  exec ./node_modules/.bin/node --import tsx dev/webServer.ts --port "$WEB_PORT" --dir dist
 }
 # The first start builds its database and backfills 90 days: the address is given once it answers.
 server_ready() {
