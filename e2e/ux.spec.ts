@@ -101,7 +101,7 @@ test.describe('on a touch screen at 412 × 860', () => {
     const x = row.x + row.width / 2;
     const y = row.y + 10;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, py: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y: py }],
