@@ -134,3 +134,27 @@ test.describe('on a touch screen at 412 × 860', () => {
     await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
   });
 });
+
+test.describe('on a tablet at 820 × 1180', () => {
+  test.use({ viewport: { width: 820, height: 1180 } });
+
+  test('the list stands beside the map, which keeps at least 60 % of the width', async ({
+    page,
+  }) => {
+    await openAppWithMap(page);
+    await expect(page.getByText('3/3 Earthquakes')).toBeInViewport();
+    await expect(page.getByRole('button', { name: 'Earthquake list' })).toHaveCount(0);
+    const panel = await box(page.getByRole('complementary', { name: 'Earthquakes' }));
+    const map = await box(page.getByTestId('map-area'));
+    expect(panel.x).toBe(0);
+    expect(panel.x + panel.width).toBeLessThanOrEqual(map.x + 0.5);
+    expect(map.width / 820).toBeGreaterThanOrEqual(0.6);
+    // A row opens its event beside the list, with the callout inside the map.
+    await page.getByRole('button', { name: /^Magnitude 6\.6/ }).click();
+    const frame = await box(page.getByTestId('callout-frame').last());
+    const eventMap = await box(page.getByTestId('google-map').last());
+    expect(frame.x).toBeGreaterThanOrEqual(eventMap.x);
+    expect(frame.x + frame.width).toBeLessThanOrEqual(eventMap.x + eventMap.width + 0.5);
+    await screenshot(page, 'ux-tablet-panel');
+  });
+});

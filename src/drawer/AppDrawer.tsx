@@ -1,8 +1,8 @@
 /** drawer/: the side list of events, its header and notices, the event rows and their texts. */
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type React from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
@@ -11,10 +11,13 @@ import type { DisplaySettings } from '@/store/earthquakes';
 import {
   DRAWER_LANDMARK,
   drawerSubtitle,
+  EVENT_ORDER_TEXTS,
+  eventOrderButtonLabel,
   drawerTitleParts,
   emptyListText,
 } from '@/drawer/drawerTexts';
 import { EventItem } from '@/drawer/EventItem';
+import { EVENT_ORDERS, orderedEvents, type EventOrder } from '@/drawer/eventOrder';
 import { PULL_THRESHOLD } from '@/drawer/touchPull';
 import { useTouchPull } from '@/drawer/useTouchPull';
 import { useMoreContrast } from '@/platform/useMoreContrast';
@@ -27,6 +30,9 @@ export interface AppDrawerProps {
   settings: DisplaySettings;
   /** Lines between the header and the list (what the list cannot show as asked, and why). */
   notices?: React.ReactNode;
+  /** The list's order (the events come in the store's); the header offers the others. */
+  order?: EventOrder;
+  onOrderChange?: (order: EventOrder) => void;
 }
 
 const AMBER_400 = argbToCss(0xffffca28);
@@ -36,10 +42,19 @@ const BLACK_54 = argbToCss(0x8a000000);
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** The side drawer: a summary of what is shown, the way to the settings, and the event list. */
-export function AppDrawer({ events, totalCount, refresh, settings, notices }: AppDrawerProps) {
+export function AppDrawer({
+  events,
+  totalCount,
+  refresh,
+  settings,
+  notices,
+  order = 'feed',
+  onOrderChange,
+}: AppDrawerProps) {
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
   const title = drawerTitleParts(events.length, totalCount);
+  const rows = useMemo(() => orderedEvents(events, order), [events, order]);
   const moreContrast = useMoreContrast();
 
   const onRefresh = useCallback(() => {
@@ -83,6 +98,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
             onPress={onRefresh}
           />
         )}
+        {onOrderChange ? <OrderMenu order={order} onChange={onOrderChange} /> : null}
         <IconButton
           icon="cog"
           iconColor="#000000"
@@ -108,7 +124,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
         style={styles.list}
         testID="event-list"
         contentContainerStyle={styles.listContent}
-        data={events}
+        data={rows}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <EventItem eventId={item.id} />}
         // A 90-day feed is thousands of rows: keep about one and a half screens of them mounted
@@ -129,6 +145,38 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
         }
       />
     </View>
+  );
+}
+
+/** The header's choice of order: a button that opens the three orders, the one in force checked. */
+function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: EventOrder) => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={
+        <IconButton
+          icon="sort"
+          iconColor="#000000"
+          accessibilityLabel={eventOrderButtonLabel(order)}
+          onPress={() => setOpen(true)}
+        />
+      }
+    >
+      {EVENT_ORDERS.map((o) => (
+        <Menu.Item
+          key={o}
+          title={EVENT_ORDER_TEXTS[o]}
+          leadingIcon={o === order ? 'check' : undefined}
+          accessibilityState={{ checked: o === order }}
+          onPress={() => {
+            setOpen(false);
+            if (o !== order) onChange(o);
+          }}
+        />
+      ))}
+    </Menu>
   );
 }
 

@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { DISABLE } from '@/domain/fixedLists';
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import type { EventOrder } from '@/drawer/eventOrder';
 import type { DisplaySettingKey, DisplaySettings, NoPosition } from '@/store/earthquakes';
 
 /** "5/" · "12" · " Earthquakes": the shown count, the total, and the noun (plural from 2). */
@@ -42,6 +43,18 @@ export function eventRowTexts(item: EarthquakeItem) {
     // names the row; the words between say what the numbers are.
     accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${time}, ${km} km ${known ? 'away' : '(distance unknown)'}`,
   };
+}
+
+/** The list's orders, as the header's sort menu names them. */
+export const EVENT_ORDER_TEXTS: Record<EventOrder, string> = {
+  feed: 'Oldest first',
+  newest: 'Newest first',
+  largest: 'Largest first',
+};
+
+/** The sort button's spoken name, with the order in force. */
+export function eventOrderButtonLabel(order: EventOrder): string {
+  return `Order of the list: ${EVENT_ORDER_TEXTS[order]}`;
 }
 
 /** The name of the drawer (a panel on wide screens) to assistive technology. */

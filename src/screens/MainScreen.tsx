@@ -22,7 +22,7 @@ import { EventNotInFeed } from '@/screens/EventNotInFeed';
 import { FirstLoadSpinner } from '@/screens/FirstLoadSpinner';
 import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
-import { useWideLayout } from '@/screens/wideLayout';
+import { useListPanelWidth, useWideLayout } from '@/screens/wideLayout';
 import { BackButton } from '@/screens/BackButton';
 
 /** The snapshot's range always reads as numbers (displaySettingsForShowing sees to it). */
@@ -50,6 +50,7 @@ export function MainScreen() {
   const version = store.version;
   const status = useFetchStatus(store);
   const wide = useWideLayout();
+  const panelWidth = useListPanelWidth();
 
   const selectedId = routeId ?? '0';
   const isInit = useRef(true);
@@ -217,7 +218,7 @@ export function MainScreen() {
       onClose={() => openDrawer(false)}
       onTransitionEnd={(closing) => closing && setDrawerShown(false)}
       drawerType={wide ? 'permanent' : 'front'}
-      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? 360 : 320 }}
+      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? panelWidth : 320 }}
       renderDrawerContent={() =>
         !(wide || drawerShown) ? null : ready ? (
           <DrawerOpenContext.Provider value={listVisible}>
