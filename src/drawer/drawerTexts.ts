@@ -57,6 +57,9 @@ export function eventOrderButtonLabel(order: EventOrder): string {
   return `Order of the list: ${EVENT_ORDER_TEXTS[order]}`;
 }
 
+/** The full-screen button behind an open drawer, as pointers and screen readers meet it. */
+export const CLOSE_DRAWER_LABEL = 'Close drawer';
+
 /** The name of the drawer (a panel on wide screens) to assistive technology. */
 export const DRAWER_LANDMARK = 'Earthquakes';
 

@@ -203,6 +203,8 @@ function RangeControl(props: {
           minimumValue={g.min}
           maximumValue={g.max}
           step={g.step}
+          // The thumbs may meet: a range of one value (6 to 6) is a choice like any other.
+          minimumRange={0}
           inboundColor={argbToCss(props.selectedColor)}
           outboundColor={argbToCss(props.unselectedColor)}
           thumbTintColor={argbToCss(props.selectedColor)}
