@@ -6,7 +6,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { expect, FIXTURE, test } from './fixtures';
 import { mapState, openAppWithMap } from './googleMaps';
-import { feedControl, openDrawer, screenshot } from './helpers';
+import { feedControl, openApp, openDrawer, openSettings, screenshot } from './helpers';
 
 test.beforeEach(async () => {
   await feedControl.mode('ok');
@@ -156,5 +156,73 @@ test.describe('on a tablet at 820 × 1180', () => {
     expect(frame.x).toBeGreaterThanOrEqual(eventMap.x);
     expect(frame.x + frame.width).toBeLessThanOrEqual(eventMap.x + eventMap.width + 0.5);
     await screenshot(page, 'ux-tablet-panel');
+  });
+});
+
+test.describe('setting sliders', () => {
+  // Magnitudes 4.3, 4.6 and 6.0 give the display scale 4, 5, 6.
+  const SCALE_FIXTURE = {
+    info: {
+      '2001': { ...FIXTURE.info['1001'], magnitude: '4.3' },
+      '2002': { ...FIXTURE.info['1002'], magnitude: '4.6' },
+      '2003': { ...FIXTURE.info['1003'], magnitude: '6.0' },
+    },
+  };
+  const stored = (page: Page, key: string) =>
+    page.evaluate((k) => localStorage.getItem(`pref:${k}`), key);
+
+  test('the range thumbs meet: a one-value range is stored, shown and filters the list', async ({
+    page,
+  }) => {
+    await feedControl.serve(SCALE_FIXTURE);
+    await openApp(page);
+    await openSettings(page);
+    const lower = page.getByRole('slider', { name: 'Display earthquakes magnitude from' });
+    const upper = page.getByRole('slider', { name: 'Display earthquakes magnitude to' });
+    await expect(lower).toHaveAttribute('aria-valuetext', '4 Richter');
+    await lower.focus();
+    await page.keyboard.press('End');
+    await expect(lower).toHaveAttribute('aria-valuetext', '6 Richter');
+    await expect(upper).toHaveAttribute('aria-valuetext', '6 Richter');
+    await expect
+      .poll(() => stored(page, 'display_magnitude'))
+      .toBe('{"t":"stringList","v":["6","6"]}');
+    // Never past each other: the upper thumb goes down no further than the lower.
+    await upper.focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(upper).toHaveAttribute('aria-valuetext', '6 Richter');
+    await screenshot(page, 'ux-range-one-value');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('1/3 Earthquake', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('event-row-2003')).toBeVisible();
+
+    // The drawer is still open behind the settings.
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await lower.focus();
+    await page.keyboard.press('PageDown');
+    await expect(lower).toHaveAttribute('aria-valuetext', '4 Richter');
+    await expect
+      .poll(() => stored(page, 'display_magnitude'))
+      .toBe('{"t":"stringList","v":["4","6"]}');
+  });
+
+  test('Home, End, Page Up and Page Down move a thumb to the ends and by ten steps', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openSettings(page);
+    const distance = page.getByRole('slider', { name: 'Alert earthuakes far from' });
+    await distance.focus();
+    await page.keyboard.press('End');
+    await expect(distance).toHaveAttribute('aria-valuetext', '1000 km');
+    await page.keyboard.press('Home');
+    await expect(distance).toHaveAttribute('aria-valuetext', 'disable');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('PageUp');
+    await expect(distance).toHaveAttribute('aria-valuetext', '1000 km');
+    await page.keyboard.press('PageDown');
+    await expect(distance).toHaveAttribute('aria-valuetext', 'disable');
+    await expect.poll(() => stored(page, 'alert_distance')).toBe('{"t":"double","v":"0"}');
   });
 });
