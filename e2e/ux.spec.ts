@@ -226,3 +226,46 @@ test.describe('setting sliders', () => {
     await expect.poll(() => stored(page, 'alert_distance')).toBe('{"t":"double","v":"0"}');
   });
 });
+
+test.describe('the drawer and the keyboard at 412 × 860', () => {
+  const inDrawer = (page: Page) =>
+    page.evaluate(
+      () => document.activeElement?.closest('aside[aria-label="Earthquakes"]') !== null,
+    );
+
+  test('opening moves the focus in, Escape closes and gives it back to the menu button', async ({
+    page,
+  }) => {
+    await openAppWithMap(page);
+    const menu = page.getByRole('button', { name: 'Earthquake list' }).last();
+    await menu.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByText('3/3 Earthquakes')).toBeInViewport();
+    // The full-screen button behind the open drawer is no stop of the Tab key.
+    await expect(page.getByRole('button', { name: 'Close drawer' })).toHaveAttribute(
+      'tabindex',
+      '-1',
+    );
+    await expect.poll(() => inDrawer(page)).toBe(true);
+    await expect(page.getByRole('button', { name: 'Refresh' })).toBeFocused();
+    await screenshot(page, 'ux-drawer-focus');
+
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('3/3 Earthquakes')).not.toBeInViewport();
+    await expect(menu).toBeFocused();
+  });
+
+  test('on an event screen Escape closes the drawer first, then the callout', async ({ page }) => {
+    await openAppWithMap(page);
+    await openDrawer(page);
+    await page.getByRole('button', { name: /^Magnitude 6\.6/ }).click();
+    await expect(page.getByTestId('event-callout').last()).toBeVisible();
+    await openDrawer(page);
+    await expect(page.getByText('3/3 Earthquakes').last()).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('3/3 Earthquakes').last()).not.toBeInViewport();
+    await expect(page.getByTestId('event-callout').last()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('event-callout')).toHaveCount(0);
+  });
+});

@@ -58,7 +58,12 @@ export const useDrawerKeyboard: UseDrawerKeyboard = (options) => {
       const active = document.activeElement;
       // Only when the focus was in the drawer (or lost with it): a click elsewhere keeps its own.
       if (active === null || active === document.body || dom(content)?.contains(active)) {
-        dom(menuButton)?.focus({ preventScroll: true });
+        // The ref may be the button's frame rather than the button itself.
+        const frame = dom(menuButton);
+        const button = frame?.matches(FOCUSABLE)
+          ? frame
+          : frame?.querySelector<HTMLElement>(FOCUSABLE);
+        button?.focus({ preventScroll: true });
       }
     }
   }, [modal, open, focused, content, menuButton]);

@@ -13,6 +13,8 @@ import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
 import { AppDrawer } from '@/drawer/AppDrawer';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
+import { CLOSE_DRAWER_LABEL } from '@/drawer/drawerTexts';
+import { useDrawerKeyboard } from '@/drawer/useDrawerKeyboard';
 import { LoadFailure } from '@/screens/LoadFailure';
 import { MapWidget } from '@/map/MapWidget';
 import { useFetchStatus } from '@/store/useFetchStatus';
@@ -47,6 +49,8 @@ export function MainScreen() {
   const theme = useTheme();
   const routeId = useRouteEventId();
   const isFocused = useIsFocused();
+  const drawerContent = useRef<View>(null);
+  const menuButton = useRef<View>(null);
   const version = store.version;
   const status = useFetchStatus(store);
   const wide = useWideLayout();
@@ -79,6 +83,14 @@ export function MainScreen() {
   }, []);
   // On a wide screen the list is a panel that is always there: it counts as open.
   const listVisible = wide || drawerOpen;
+  useDrawerKeyboard({
+    modal: !wide,
+    open: drawerOpen,
+    focused: isFocused,
+    close: () => openDrawer(false),
+    content: drawerContent,
+    menuButton,
+  });
   useEffect(() => {
     if (listVisible) return;
     const drop = setTimeout(() => setDrawerShown(false), DROP_CLOSED_ROWS_MS);
@@ -219,29 +231,32 @@ export function MainScreen() {
       onTransitionEnd={(closing) => closing && setDrawerShown(false)}
       drawerType={wide ? 'permanent' : 'front'}
       drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? panelWidth : 320 }}
-      renderDrawerContent={() =>
-        !(wide || drawerShown) ? null : ready ? (
-          <DrawerOpenContext.Provider value={listVisible}>
-            <AppDrawer
-              events={events}
-              totalCount={store.items.length}
-              refresh={refresh}
-              settings={settings}
-              notices={
-                <DrawerNotices
-                  refreshing={refreshing}
-                  staleSince={staleSince}
-                  noPosition={store.noPosition}
-                  damaged={shown?.damaged ?? []}
-                  onAskLocation={refreshAndForget}
-                />
-              }
-            />
-          </DrawerOpenContext.Provider>
-        ) : (
-          (failure ?? spinner)
-        )
-      }
+      overlayAccessibilityLabel={CLOSE_DRAWER_LABEL}
+      renderDrawerContent={() => (
+        <View ref={drawerContent} style={styles.screen}>
+          {!(wide || drawerShown) ? null : ready ? (
+            <DrawerOpenContext.Provider value={listVisible}>
+              <AppDrawer
+                events={events}
+                totalCount={store.items.length}
+                refresh={refresh}
+                settings={settings}
+                notices={
+                  <DrawerNotices
+                    refreshing={refreshing}
+                    staleSince={staleSince}
+                    noPosition={store.noPosition}
+                    damaged={shown?.damaged ?? []}
+                    onAskLocation={refreshAndForget}
+                  />
+                }
+              />
+            </DrawerOpenContext.Provider>
+          ) : (
+            (failure ?? spinner)
+          )}
+        </View>
+      )}
     >
       <View style={styles.screen}>
         {/* Landmarks, so assistive technology can jump between the bar, the map and the list. */}
@@ -252,6 +267,7 @@ export function MainScreen() {
             ) : null}
             {wide ? null : (
               <Appbar.Action
+                ref={menuButton}
                 icon="menu"
                 color={theme.colors.onError}
                 accessibilityLabel="Earthquake list"
