@@ -4,7 +4,8 @@ import { DISABLE } from '@/domain/fixedLists';
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { EventOrder } from '@/drawer/eventOrder';
-import type { DisplaySettingKey, DisplaySettings, NoPosition } from '@/store/earthquakes';
+import type { NoPosition } from '@/platform/deviceLocation';
+import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
 /** "5/" · "12" · " Earthquakes": the shown count, the total, and the noun (plural from 2). */
 export function drawerTitleParts(shown: number, total: number) {

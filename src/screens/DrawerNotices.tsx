@@ -4,7 +4,8 @@ import { Button } from 'react-native-paper';
 import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';
 import { DrawerNotice } from '@/drawer/DrawerNotice';
 import { noPositionText } from '@/drawer/drawerTexts';
-import type { DisplaySettingKey, NoPosition } from '@/store/earthquakes';
+import type { NoPosition } from '@/platform/deviceLocation';
+import type { DisplaySettingKey } from '@/store/earthquakes';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 
 /**

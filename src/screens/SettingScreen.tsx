@@ -12,9 +12,7 @@ import { useAppNavigation } from '@/navigation';
 import { log } from '@/platform/log';
 import { PREF } from '@/preferences/settings';
 import { GatheredChoices } from '@/settings/gatheredChoices';
-import { ShowDropdownButton } from '@/settings/ShowDropdownButton';
-import { ShowRangeSlider } from '@/settings/ShowRangeSlider';
-import { ShowSingleSlider } from '@/settings/ShowSingleSlider';
+import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { BackButton } from '@/screens/BackButton';
@@ -56,6 +54,7 @@ export function SettingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, gathered, version]);
   const magnitudesText = listText(magnitudes);
+
   useEffect(() => {
     log(`Events Mags: ${magnitudesText}`);
   }, [version, magnitudesText]);
@@ -74,7 +73,7 @@ export function SettingScreen() {
         </Text>
         <View style={styles.row}>
           <Text style={styles.rowText}>{DURATION.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={DURATION_TEXTS}
             preferenceKey={PREF.displayEventsDuration}
             accessibilityLabel={DURATION.name}
@@ -86,7 +85,7 @@ export function SettingScreen() {
           {'Display: '}
         </Text>
         <Text>{MAGNITUDE.text}</Text>
-        <ShowRangeSlider
+        <RangeSetting
           values={magnitudes}
           preferenceKey={PREF.displayMagnitude}
           selectedColor={RED}
@@ -95,7 +94,7 @@ export function SettingScreen() {
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{PROVINCE.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={provinces}
             preferenceKey={PREF.displayProvince}
             accessibilityLabel={PROVINCE.name}
@@ -107,7 +106,7 @@ export function SettingScreen() {
           {'Alert: '}
         </Text>
         <Text>{DISTANCE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={DISTANCE_SCALE}
           preferenceKey={PREF.alertDistance}
           selectedColor={RED}
@@ -115,7 +114,7 @@ export function SettingScreen() {
           accessibilityLabel={DISTANCE.name}
         />
         <Text>{ALERT_MAGNITUDE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={MAGNITUDE_SCALE}
           preferenceKey={PREF.alertMagnitude}
           selectedColor={LIGHT_BLUE}
@@ -124,7 +123,7 @@ export function SettingScreen() {
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{ALERT_PROVINCE.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={ALERT_PROVINCES}
             preferenceKey={PREF.alertProvince}
             accessibilityLabel={ALERT_PROVINCE.name}
