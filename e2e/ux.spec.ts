@@ -269,3 +269,38 @@ test.describe('the drawer and the keyboard at 412 × 860', () => {
     await expect(page.getByTestId('event-callout')).toHaveCount(0);
   });
 });
+
+test('the list order is chosen in the drawer header, kept as a setting, and leaves the map alone', async ({
+  page,
+}) => {
+  await openAppWithMap(page);
+  await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
+  const markersBefore = (await mapState(page, 0))!.markerTitles;
+  await openDrawer(page);
+  const rows = () =>
+    page
+      .locator('[data-testid^="event-row-"]:not([data-testid*="container"])')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(10)));
+  // The default: the store's order (this fixture's document runs oldest first, so it reverses
+  // into newest first).
+  await expect.poll(rows).toEqual(['1003', '1002', '1001']);
+  await page.getByRole('button', { name: 'Order of the list: Default order' }).click();
+  await page.getByRole('menuitem', { name: 'Largest first' }).click();
+  await expect.poll(rows).toEqual(['1002', '1001', '1003']);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pref:list_order')))
+    .toBe('{"t":"string","v":"largest"}');
+  await screenshot(page, 'ux-list-order');
+  expect((await mapState(page, 0))!.markerTitles).toEqual(markersBefore);
+
+  await page.reload();
+  await expect(page.getByText('Vornak')).toBeVisible();
+  await openDrawer(page);
+  await expect(
+    page.getByRole('button', { name: 'Order of the list: Largest first' }),
+  ).toBeVisible();
+  await expect.poll(rows).toEqual(['1002', '1001', '1003']);
+  await page.getByRole('button', { name: 'Order of the list: Largest first' }).click();
+  await page.getByRole('menuitem', { name: 'Newest first' }).click();
+  await expect.poll(rows).toEqual(['1003', '1002', '1001']);
+});

@@ -48,7 +48,9 @@ export function eventRowTexts(item: EarthquakeItem) {
 
 /** The list's orders, as the header's sort menu names them. */
 export const EVENT_ORDER_TEXTS: Record<EventOrder, string> = {
-  feed: 'Oldest first',
+  // The feed's order reversed: oldest first from the companion server, which writes the newest
+  // first, but not from every feed, so the name promises no direction.
+  feed: 'Default order',
   newest: 'Newest first',
   largest: 'Largest first',
 };

@@ -10,6 +10,7 @@ import { AppDrawer } from '@/drawer/AppDrawer';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { CLOSE_DRAWER_LABEL } from '@/drawer/drawerTexts';
 import { useDrawerKeyboard } from '@/drawer/useDrawerKeyboard';
+import { useListOrder } from '@/drawer/useListOrder';
 import { MapWidget } from '@/map/MapWidget';
 import { useAppNavigation, useRouteEventId } from '@/navigation';
 import { DrawerNotices } from '@/screens/DrawerNotices';
@@ -57,6 +58,7 @@ export function MainScreen() {
   const drawer = useDrawerVisibility();
   const { wide, listVisible } = drawer;
   const panelWidth = useListPanelWidth();
+  const listOrder = useListOrder();
   const drawerContent = useRef<View>(null);
   const menuButton = useRef<View>(null);
   useDrawerKeyboard({
@@ -140,6 +142,8 @@ export function MainScreen() {
                 totalCount={store.items.length}
                 refresh={refresh}
                 settings={settings}
+                order={listOrder.order}
+                onOrderChange={listOrder.setOrder}
                 notices={
                   <DrawerNotices
                     refreshing={refreshing}
