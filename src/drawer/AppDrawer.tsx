@@ -92,6 +92,7 @@ export function AppDrawer({
         {!PULL_TO_REFRESH && (
           <IconButton
             icon="refresh"
+            style={styles.headerButton}
             iconColor="#000000"
             accessibilityLabel="Refresh"
             disabled={refreshing}
@@ -101,6 +102,7 @@ export function AppDrawer({
         {onOrderChange ? <OrderMenu order={order} onChange={onOrderChange} /> : null}
         <IconButton
           icon="cog"
+          style={styles.headerButton}
           iconColor="#000000"
           accessibilityLabel="Settings"
           onPress={() => navigation.push('/setting-screen')}
@@ -158,6 +160,7 @@ function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: Event
       anchor={
         <IconButton
           icon="sort"
+          style={styles.headerButton}
           iconColor="#000000"
           accessibilityLabel={eventOrderButtonLabel(order)}
           onPress={() => setOpen(true)}
@@ -192,6 +195,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   headerText: { flex: 1 },
+  // Three buttons beside the title: without their outer margin the title keeps one line.
+  headerButton: { margin: 0 },
   title: { color: '#000000', fontSize: 22, fontWeight: 'bold' },
   total: { color: BLACK_54, fontSize: 13, fontWeight: 'bold' },
   subtitle: {
