@@ -153,20 +153,21 @@ export function AppDrawer({
 /** The header's choice of order: a button that opens the three orders, the one in force checked. */
 function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: EventOrder) => void }) {
   const [open, setOpen] = useState(false);
+  const anchor = (
+    <IconButton
+      icon="sort"
+      style={styles.headerButton}
+      iconColor="#000000"
+      accessibilityLabel={eventOrderButtonLabel(order)}
+      aria-expanded={open}
+      onPress={() => setOpen(true)}
+    />
+  );
+  // The menu is there only while open: a menu placed closed plays its closing animation (its
+  // timers outlive a drawer that closes meanwhile) and then moves the focus to its anchor.
+  if (!open) return anchor;
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <IconButton
-          icon="sort"
-          style={styles.headerButton}
-          iconColor="#000000"
-          accessibilityLabel={eventOrderButtonLabel(order)}
-          onPress={() => setOpen(true)}
-        />
-      }
-    >
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
       {EVENT_ORDERS.map((o) => (
         <Menu.Item
           key={o}
