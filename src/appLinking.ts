@@ -23,7 +23,9 @@ export const WEB_LINKING = {
   },
 } satisfies LinkingOptions<RootStackParamList>;
 
-/** The page title: the screen's own title, then the app's name. */
+export const APP_NAME = 'Vornak';
+
+/** The page title: the screen's own title, then the app's name (what a browser tab shows). */
 export function documentTitle(screenTitle: string | undefined): string {
-  return screenTitle ? `${screenTitle} – earthquakes` : 'earthquakes';
+  return screenTitle ? `${screenTitle} – ${APP_NAME}` : APP_NAME;
 }

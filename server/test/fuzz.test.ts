@@ -124,7 +124,16 @@ describe('fuzzed query strings', () => {
         if (k.toLowerCase() === 'token') assert.equal(v, '[REDACTED]', url.slice(0, 200));
       }
     }
-    const everything = lines.join('\n');
+    // Outside the addresses, checked just above: an address may carry a stored token's text in
+    // another parameter (a province of ten A's, say, beside a token of ten A's), which is what
+    // that client sent there, not a token leaked.
+    const everything = lines
+      .map((line) => {
+        const entry = JSON.parse(line) as { req?: { url?: string } };
+        if (entry.req) delete entry.req.url;
+        return JSON.stringify(entry);
+      })
+      .join('\n');
     const leaked = rows.map((r) => r.token).filter((t) => t.length >= 8 && everything.includes(t));
     assert.deepEqual(leaked.slice(0, 5), [], 'tokens in the log');
   });

@@ -92,9 +92,12 @@ describe('event row texts', () => {
       magnitude: '4.0',
       time: '03/03/2024, 14:05:09',
       distance: '13 km',
-      accessibilityLabel: 'Magnitude 4.0, kerman, Bam, 13 km away',
+      accessibilityLabel: 'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, 13 km away',
     });
     expect(eventRowTexts(item(0, 4.25)).magnitude).toBe('4.25');
+    expect(eventRowTexts(item(NaN, 4)).accessibilityLabel).toBe(
+      'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, – km (distance unknown)',
+    );
   });
 });
 

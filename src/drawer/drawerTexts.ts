@@ -4,6 +4,7 @@ import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchE
 import { DISABLE } from '@/domain/fixedLists';
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import type { EventOrder } from '@/drawer/eventOrder';
 import type { NoPosition } from '@/platform/deviceLocation';
 import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
@@ -37,13 +38,36 @@ export function eventRowTexts(item: EarthquakeItem) {
   // NaN when the fetch had no position: a dash, never "NaN km".
   const known = Number.isFinite(item.distanceFromUser);
   const km = known ? wholeNumberText(item.distanceFromUser / 1000) : '–';
+  const time = format(item.dateTime, 'dd/MM/yyyy, HH:mm:ss');
   return {
     magnitude: magnitudeText(item.magnitude),
-    time: format(item.dateTime, 'dd/MM/yyyy, HH:mm:ss'),
+    time,
     distance: `${km} km`,
-    accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${known ? `${km} km away` : 'distance unknown'}`,
+    // Every visible text of the row, in its order, so what a voice user reads off the screen
+    // names the row; the words between say what the numbers are.
+    accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${time}, ${km} km ${known ? 'away' : '(distance unknown)'}`,
   };
 }
+
+/** The list's orders, as the header's sort menu names them. */
+export const EVENT_ORDER_TEXTS: Record<EventOrder, string> = {
+  // The feed's order reversed: oldest first from the companion server, which writes the newest
+  // first, but not from every feed, so the name promises no direction.
+  feed: 'Default order',
+  newest: 'Newest first',
+  largest: 'Largest first',
+};
+
+/** The sort button's spoken name, with the order in force. */
+export function eventOrderButtonLabel(order: EventOrder): string {
+  return `Order of the list: ${EVENT_ORDER_TEXTS[order]}`;
+}
+
+/** The full-screen button behind an open drawer, as pointers and screen readers meet it. */
+export const CLOSE_DRAWER_LABEL = 'Close drawer';
+
+/** The name of the drawer (a panel on wide screens) to assistive technology. */
+export const DRAWER_LANDMARK = 'Earthquakes';
 
 /** What an empty list says: nothing in the feed's period at all, or nothing that passes. */
 export function emptyListText(totalCount: number): string {

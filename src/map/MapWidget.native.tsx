@@ -25,7 +25,8 @@ import type { GeoPoint } from '@/domain/geoPoint';
 import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
-import { MapNote, MapUnavailable, POSITION_UNKNOWN_NOTE } from '@/map/MapMessage';
+import { MapNote, MapUnavailable } from '@/map/MapMessage';
+import { mapUnavailableTexts, POSITION_UNKNOWN_NOTE } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 
@@ -138,54 +139,56 @@ export const MapWidget = ((props: MapWidgetProps) => {
   if (!key.present) {
     body = (
       <MapUnavailable
-        message={`The map cannot load: this build has no Google Maps key. Set ${key.variable} and build again.`}
+        texts={mapUnavailableTexts({ kind: 'noKey', variable: key.variable }, __DEV__)}
       />
     );
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     body = (
       <>
-        <MapView
-          ref={mapRef}
-          provider={PROVIDER_GOOGLE}
-          style={StyleSheet.absoluteFill}
-          initialCamera={{ center: target, zoom, heading: bearing, pitch: tilt }}
-          mapType="standard"
-          showsCompass
-          zoomControlEnabled
-          toolbarEnabled={false}
-          scrollEnabled
-          zoomEnabled
-          rotateEnabled
-          pitchEnabled
-          liteMode={false}
-          showsUserLocation={false}
-          showsMyLocationButton
-          showsIndoors={false}
-          showsIndoorLevelPicker={false}
-          showsTraffic={false}
-          showsBuildings
-          mapPadding={ZERO_INSETS}
-          onMapReady={onMapReady}
-          onPress={onPress}
-          onPanDrag={state.onUserMoved}
-          onRegionChange={state.onCameraMoved}
-          onRegionChangeComplete={state.onCameraMoved}
-        >
-          {state.objects.circles.map((c) => (
-            <EventCircle key={c.id} description={c} />
-          ))}
-          {state.objects.markers.map((m) => (
-            <EventMarker
-              key={m.id}
-              description={m}
-              onPress={state.onMarkerPress}
-              register={register}
-            />
-          ))}
-        </MapView>
-        <CalloutOverlay controller={state.controller} />
         {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
+        <View style={styles.mapBox}>
+          <MapView
+            ref={mapRef}
+            provider={PROVIDER_GOOGLE}
+            style={StyleSheet.absoluteFill}
+            initialCamera={{ center: target, zoom, heading: bearing, pitch: tilt }}
+            mapType="standard"
+            showsCompass
+            zoomControlEnabled
+            toolbarEnabled={false}
+            scrollEnabled
+            zoomEnabled
+            rotateEnabled
+            pitchEnabled
+            liteMode={false}
+            showsUserLocation={false}
+            showsMyLocationButton
+            showsIndoors={false}
+            showsIndoorLevelPicker={false}
+            showsTraffic={false}
+            showsBuildings
+            mapPadding={ZERO_INSETS}
+            onMapReady={onMapReady}
+            onPress={onPress}
+            onPanDrag={state.onUserMoved}
+            onRegionChange={state.onCameraMoved}
+            onRegionChangeComplete={state.onCameraMoved}
+          >
+            {state.objects.circles.map((c) => (
+              <EventCircle key={c.id} description={c} />
+            ))}
+            {state.objects.markers.map((m) => (
+              <EventMarker
+                key={m.id}
+                description={m}
+                onPress={state.onMarkerPress}
+                register={register}
+              />
+            ))}
+          </MapView>
+          <CalloutOverlay controller={state.controller} />
+        </View>
       </>
     );
   }
@@ -198,4 +201,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  // The map and the callout layer above it share this box.
+  mapBox: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 /**
- * The seven persisted settings in one typed table, one row per key: the type it is always
+ * The persisted settings in one typed table, one row per key: the type it is always
  * stored with, and what each of its readers takes when the key is absent. Readers do not share
  * one default (the store's fetch raises no alert where the alert control shows "disable"), so
  * each reader has its own column; a reader with no column for a key does not read it. Adding a
@@ -50,6 +50,9 @@ export const SETTINGS = {
   alert_magnitude: { type: 'double', fetch: undefined, control: MAGNITUDE_SCALE[1] as number },
   alert_province: { type: 'string', fetch: undefined, control: FROM_CHOICES },
   fCMToken: { type: 'string' },
+  // The list's order, chosen in the drawer's header: the store's own order unless changed
+  // (one of the names of drawer/eventOrder.ts). The map does not read it.
+  list_order: { type: 'string', control: 'feed' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -80,6 +83,7 @@ export const PREF = {
   alertMagnitude: 'alert_magnitude',
   alertProvince: 'alert_province',
   fcmToken: 'fCMToken',
+  listOrder: 'list_order',
 } as const satisfies Record<string, SettingKey>;
 
 /** Keys of one stored type, so that an untyped read or write of the wrong kind cannot compile. */

@@ -1,5 +1,6 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
 import { useIsFocused } from '@react-navigation/native';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -7,6 +8,9 @@ import { Appbar, useTheme } from 'react-native-paper';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { AppDrawer } from '@/drawer/AppDrawer';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
+import { CLOSE_DRAWER_LABEL } from '@/drawer/drawerTexts';
+import { useDrawerKeyboard } from '@/drawer/useDrawerKeyboard';
+import { useListOrder } from '@/drawer/useListOrder';
 import { MapWidget } from '@/map/MapWidget';
 import { useAppNavigation, useRouteEventId } from '@/navigation';
 import { DrawerNotices } from '@/screens/DrawerNotices';
@@ -23,6 +27,8 @@ import { useFirstLoad } from '@/screens/useFirstLoad';
 import { useRefreshFeedback } from '@/screens/useRefreshFeedback';
 import { useRouteEvent } from '@/screens/useRouteEvent';
 import { useStaleList } from '@/screens/useStaleList';
+import { useListPanelWidth } from '@/screens/wideLayout';
+import { BackButton } from '@/screens/BackButton';
 import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useFetchStatus } from '@/store/useFetchStatus';
@@ -53,6 +59,18 @@ export function MainScreen() {
   const settings = shown?.settings;
   const drawer = useDrawerVisibility();
   const { wide, listVisible } = drawer;
+  const panelWidth = useListPanelWidth();
+  const listOrder = useListOrder();
+  const drawerContent = useRef<View>(null);
+  const menuButton = useRef<View>(null);
+  useDrawerKeyboard({
+    modal: !wide,
+    open: drawer.drawerOpen,
+    focused: isFocused,
+    close: () => drawer.openDrawer(false),
+    content: drawerContent,
+    menuButton,
+  });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback(store);
 
@@ -100,7 +118,15 @@ export function MainScreen() {
   } else if (!ready) {
     body = spinner;
   } else {
-    body = <MapWidget selectedId={selectedId} events={events} routeItem={routeItem} />;
+    body = (
+      <MapWidget
+        selectedId={selectedId}
+        events={events}
+        routeItem={routeItem}
+        // On an event's screen a tapped marker becomes the screen's event (address and title).
+        onEventShown={routeId === undefined ? undefined : (id) => navigation.setParams({ id })}
+      />
+    );
   }
 
   return (
@@ -110,50 +136,59 @@ export function MainScreen() {
       onClose={() => drawer.openDrawer(false)}
       onTransitionEnd={drawer.onTransitionEnd}
       drawerType={wide ? 'permanent' : 'front'}
-      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? 360 : 320 }}
-      renderDrawerContent={() =>
-        !(wide || drawer.drawerShown) ? null : ready ? (
-          <DrawerOpenContext.Provider value={listVisible}>
-            <AppDrawer
-              events={events}
-              totalCount={store.items.length}
-              refresh={refresh}
-              settings={settings}
-              keptSince={kept?.shorterThanDuration ? kept.since : undefined}
-              notices={
-                <DrawerNotices
-                  refreshing={refreshing}
-                  stale={stale}
-                  now={now}
-                  noPosition={store.noPosition}
-                  damaged={shown?.damaged ?? []}
-                  onAskLocation={refreshAndForget}
-                />
-              }
-            />
-          </DrawerOpenContext.Provider>
-        ) : (
-          (failure ?? spinner)
-        )
-      }
+      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? panelWidth : 320 }}
+      overlayAccessibilityLabel={CLOSE_DRAWER_LABEL}
+      renderDrawerContent={() => (
+        <View ref={drawerContent} style={styles.screen}>
+          {!(wide || drawer.drawerShown) ? null : ready ? (
+            <DrawerOpenContext.Provider value={listVisible}>
+              <AppDrawer
+                events={events}
+                totalCount={store.items.length}
+                refresh={refresh}
+                settings={settings}
+                keptSince={kept?.shorterThanDuration ? kept.since : undefined}
+                order={listOrder.order}
+                onOrderChange={listOrder.setOrder}
+                notices={
+                  <DrawerNotices
+                    refreshing={refreshing}
+                    stale={stale}
+                    now={now}
+                    noPosition={store.noPosition}
+                    damaged={shown?.damaged ?? []}
+                    onAskLocation={refreshAndForget}
+                  />
+                }
+              />
+            </DrawerOpenContext.Provider>
+          ) : (
+            (failure ?? spinner)
+          )}
+        </View>
+      )}
     >
       <View style={styles.screen}>
-        <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
-          {navigation.canGoBack() ? (
-            <Appbar.BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
-          ) : null}
-          {wide ? null : (
-            <Appbar.Action
-              icon="menu"
-              color={theme.colors.onError}
-              accessibilityLabel="Earthquake list"
-              onPress={() => drawer.openDrawer(!drawer.drawerOpen)}
-            />
-          )}
-          <Appbar.Content title="Vornak" color={theme.colors.onError} />
-        </Appbar.Header>
+        {/* Landmarks, so assistive technology can jump between the bar, the map and the list. */}
+        <View role="banner">
+          <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
+            {navigation.canGoBack() ? (
+              <BackButton color={theme.colors.onError} onPress={() => navigation.goBack()} />
+            ) : null}
+            {wide ? null : (
+              <Appbar.Action
+                ref={menuButton}
+                icon="menu"
+                color={theme.colors.onError}
+                accessibilityLabel="Earthquake list"
+                onPress={() => drawer.openDrawer(!drawer.drawerOpen)}
+              />
+            )}
+            <Appbar.Content title="Vornak" color={theme.colors.onError} />
+          </Appbar.Header>
+        </View>
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
-        <View style={styles.screen} testID="main-body">
+        <View style={styles.screen} testID="main-body" role="main">
           <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
           {body}
         </View>

@@ -15,6 +15,7 @@ import { GatheredChoices } from '@/settings/gatheredChoices';
 import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
+import { BackButton } from '@/screens/BackButton';
 
 const RED = 0xffb0191c;
 const LIGHT_BLUE = 0xffcfe1ff;
@@ -60,11 +61,13 @@ export function SettingScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Settings" />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} testID="settings-body">
+      <View role="banner">
+        <Appbar.Header>
+          <BackButton onPress={() => navigation.goBack()} />
+          <Appbar.Content title="Settings" />
+        </Appbar.Header>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} testID="settings-body" role="main">
         <Text style={styles.heading} accessibilityRole="header">
           {`Duration: (${items.length} items)`}
         </Text>
