@@ -134,7 +134,7 @@ export async function feedThroughputFigure(): Promise<Figure> {
     const base = `http://127.0.0.1:${port}`;
     children.push(
       await startChild(
-        ['--import', 'tsx', 'src/main.ts'],
+        ['--expose-gc', '--import', 'tsx', 'src/main.ts'],
         {
           PORT: String(port),
           DATA_DIR: dataDir,
@@ -256,7 +256,7 @@ async function serverHolding(
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const child = await startChild(
-      ['--import', 'tsx', 'src/main.ts'],
+      ['--expose-gc', '--import', 'tsx', 'src/main.ts'],
       {
         ...env,
         PORT: String(port),

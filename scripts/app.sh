@@ -16,7 +16,7 @@ EXPO_PUBLIC_PUSH_URL="http://127.0.0.1:$SERVER_PORT" \
 
 # Request logs stay out of this terminal (LOG_LEVEL=info brings them back); warnings still show.
 start_server() {
-  cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/node --import tsx src/main.ts
+  cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/node --expose-gc --import tsx src/main.ts
 }
 start_web() {
   exec ./node_modules/.bin/node --import tsx dev/webServer.ts --port "$WEB_PORT" --dir dist

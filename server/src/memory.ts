@@ -17,7 +17,9 @@ export function collectGarbage(): void {
     const exposed = (globalThis as { gc?: Gc }).gc;
     if (exposed) gc = exposed;
     else {
-      // The flag applies to contexts made after it: a fresh one hands over its gc().
+      // Started without --expose-gc (the start commands pass it; tests that build a server in
+      // their own process do not): the flag applies to contexts made after it, and a fresh one
+      // hands over its gc().
       setFlagsFromString('--expose-gc');
       gc = runInNewContext('gc') as Gc;
     }
