@@ -1,7 +1,9 @@
 import { earthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
 
-import { drawerSubtitle, drawerTitleParts, eventRowTexts } from './drawerTexts';
+import { fa } from '@/i18n/fa';
+
+import { drawerSubtitle, drawerTitleLabel, drawerTitleParts, eventRowTexts } from './drawerTexts';
 
 describe('drawer title', () => {
   it.each([
@@ -82,10 +84,40 @@ describe('event row texts', () => {
   it('writes the magnitude, the local time and a spoken label', () => {
     expect(eventRowTexts(item(12_500, 4))).toEqual({
       magnitude: '4.0',
+      province: 'kerman',
       time: '03/03/2024, 14:05:09',
       distance: '13 km',
       accessibilityLabel: 'Magnitude 4.0, kerman, Bam, 13 km away',
     });
     expect(eventRowTexts(item(0, 4.25)).magnitude).toBe('4.25');
+  });
+
+  it('in Persian: Solar Hijri time, Persian digits and province, the Latin town isolated', () => {
+    expect(eventRowTexts(item(12_500, 4.25), fa)).toEqual({
+      magnitude: '۴٫۲۵',
+      province: 'کرمان',
+      time: '۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹',
+      distance: '۱۳ کیلومتر',
+      accessibilityLabel: 'بزرگی ۴٫۲۵، کرمان، \u2068Bam\u2069، ۱۳ کیلومتر فاصله',
+    });
+    expect(eventRowTexts(item(NaN), fa).distance).toBe('– کیلومتر');
+  });
+});
+
+describe('drawer header in Persian', () => {
+  it('counts in Persian digits and names the stored settings in Persian', () => {
+    const t = drawerTitleParts(5, 12, fa);
+    expect(t.shown + t.total + t.noun).toBe('۵/۱۲ زمین‌لرزه');
+    expect(drawerTitleLabel(5, 12, fa)).toBe('۵ از ۱۲ زمین‌لرزه');
+    expect(
+      drawerSubtitle(
+        {
+          eventsDurationSetting: '10 days',
+          eventsMagnitudeSetting: ['2', '6'],
+          eventsProvinceSetting: 'isfahan',
+        },
+        fa,
+      ),
+    ).toBe('    در ۱۰ روز گذشته\n    بزرگی ۲ تا ۶\n    در اصفهان');
   });
 });

@@ -1,0 +1,78 @@
+/**
+ * Numbers and dates as each language shows them. English keeps the app's own forms (ASCII digits,
+ * Gregorian dates in the English (United States) forms); Persian writes Persian digits with the
+ * Persian decimal separator and Solar Hijri dates with Persian month names. Both take the local
+ * time the records already carry; nothing here changes what is stored, sent or logged.
+ */
+// Path imports: the bundler keeps every module a package index names, used or not.
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { format as formatJalali } from 'date-fns-jalali/format';
+import { faIR } from 'date-fns-jalali/locale/fa-IR';
+
+import { magnitudeText, wholeNumberText } from '@/domain/numberText';
+import type { Language } from '@/i18n/language';
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+/** U+066B ARABIC DECIMAL SEPARATOR, the Persian decimal point. */
+const PERSIAN_DECIMAL = '\u066b';
+/** U+2212 MINUS SIGN: the hyphen would join the number to a word beside it in right-to-left text. */
+const MINUS = '\u2212';
+
+/**
+ * A number text in the language's digits: "4.25" → "۴٫۲۵" in Persian. Only digits, the decimal
+ * point of a number and its sign change; other characters stay.
+ */
+export function localDigits(text: string, language: Language): string {
+  if (language === 'en') return text;
+  return text
+    .replace(/(\d)\.(?=\d)/g, `$1${PERSIAN_DECIMAL}`)
+    .replace(/-(?=\d)/g, MINUS)
+    .replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!);
+}
+
+/** A magnitude: "4.0", or "۴٫۰" in Persian. */
+export function localMagnitude(magnitude: number, language: Language): string {
+  return localDigits(magnitudeText(magnitude), language);
+}
+
+/** A distance or depth without decimals, halves away from zero: "13", or "۱۳" in Persian. */
+export function localWhole(value: number, language: Language): string {
+  return localDigits(wholeNumberText(value), language);
+}
+
+/** A count or any other integer the user reads. */
+export function localInteger(value: number, language: Language): string {
+  return localDigits(String(value), language);
+}
+
+function persian(dateTime: Date, pattern: string): string {
+  return localDigits(formatJalali(dateTime, pattern, { locale: faIR }), 'fa');
+}
+
+/** A row's time: "03/03/2024, 14:05:09"; in Persian "۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹" (Solar Hijri). */
+export function rowTime(dateTime: Date, language: Language): string {
+  return language === 'en'
+    ? format(dateTime, 'dd/MM/yyyy, HH:mm:ss')
+    : persian(dateTime, 'yyyy/MM/dd، HH:mm:ss');
+}
+
+/** The callout's time: "Mar 3, 2024 14:05:09"; in Persian "۱۳ اسفند ۱۴۰۲ ۱۴:۰۵:۰۹". */
+export function calloutTime(dateTime: Date, language: Language): string {
+  return language === 'en'
+    ? format(dateTime, 'MMM d, y HH:mm:ss', { locale: enUS })
+    : persian(dateTime, 'd MMMM y HH:mm:ss');
+}
+
+/** A clock time: "14:05", or "۱۴:۰۵". */
+export function clockTime(dateTime: Date, language: Language): string {
+  return language === 'en' ? format(dateTime, 'HH:mm') : persian(dateTime, 'HH:mm');
+}
+
+/**
+ * Keeps a left-to-right piece (a Latin town name, a number with its unit) readable inside
+ * right-to-left text, and the other way round: a first-strong isolate around it.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
