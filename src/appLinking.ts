@@ -6,6 +6,8 @@
  */
 import type { LinkingOptions } from '@react-navigation/native';
 
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
 import type { RootStackParamList } from '@/navigation';
 
 /** What `linking` is on each platform: the web's addresses, or none on a device. */
@@ -24,6 +26,6 @@ export const WEB_LINKING = {
 } satisfies LinkingOptions<RootStackParamList>;
 
 /** The page title: the screen's own title, then the app's name. */
-export function documentTitle(screenTitle: string | undefined): string {
-  return screenTitle ? `${screenTitle} – earthquakes` : 'earthquakes';
+export function documentTitle(screenTitle: string | undefined, t: Texts = en): string {
+  return t.pageTitle(screenTitle);
 }

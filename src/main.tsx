@@ -6,7 +6,7 @@ import { useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FirebaseApi } from '@/push/FirebaseApi';
@@ -17,6 +17,8 @@ import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
+import { LanguageProvider, useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
+import type { LanguageSetting } from '@/i18n/language';
 import { log } from '@/platform/log';
 import type { ObtainPreferences } from '@/preferences/storage';
 import type { Earthquakes } from '@/store/earthquakes';
@@ -34,26 +36,27 @@ const outerTheme = seededLightTheme(SEED_COLOR);
  * error colour among them) do not follow the seed.
  */
 export function MainPage(props: { createStore?: () => Earthquakes }) {
+  const t = useTexts();
   return (
     <EarthquakesProvider create={props.createStore}>
-      <PaperProvider theme={MD3LightTheme}>
+      <PaperProvider theme={useLanguageTheme()}>
         <NavigationContainer
           ref={navigationRef}
           linking={linking}
-          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+          documentTitle={{ formatter: (options) => documentTitle(options?.title, t) }}
         >
           {/* Every screen draws its own app bar (with its own back action). */}
           <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={MainScreen} options={{ title: 'Earthquake list' }} />
+            <Stack.Screen name="/" component={MainScreen} options={{ title: t.listTitle }} />
             <Stack.Screen
               name="/map-screen"
               component={MainScreen}
-              options={{ title: 'Earthquake' }}
+              options={{ title: t.eventTitle }}
             />
             <Stack.Screen
               name="/setting-screen"
               component={SettingScreen}
-              options={{ title: 'Settings' }}
+              options={{ title: t.settingsTitle }}
             />
           </Stack.Navigator>
         </NavigationContainer>
@@ -62,13 +65,17 @@ export function MainPage(props: { createStore?: () => Earthquakes }) {
   );
 }
 
+const DEVICE: LanguageSetting = 'device';
+
 /** The app root: the outer frame with the scheme generated from the seed colour. */
 export function MyApp(props: { createStore?: () => Earthquakes }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={outerTheme}>
-          <MainPage createStore={props.createStore} />
+          <LanguageProvider setting={DEVICE}>
+            <MainPage createStore={props.createStore} />
+          </LanguageProvider>
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -8,7 +8,13 @@ import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
-import { drawerSubtitle, drawerTitleParts, emptyListText } from '@/drawer/drawerTexts';
+import {
+  drawerSubtitle,
+  drawerTitleLabel,
+  drawerTitleParts,
+  emptyListText,
+} from '@/drawer/drawerTexts';
+import { useTexts } from '@/i18n/LanguageProvider';
 import { EventItem } from '@/drawer/EventItem';
 
 export interface AppDrawerProps {
@@ -30,7 +36,8 @@ const PULL_TO_REFRESH = Platform.OS !== 'web';
 export function AppDrawer({ events, totalCount, refresh, settings, notices }: AppDrawerProps) {
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
-  const title = drawerTitleParts(events.length, totalCount);
+  const t = useTexts();
+  const title = drawerTitleParts(events.length, totalCount, t);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -47,7 +54,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
           <Text
             style={styles.title}
             accessibilityRole="header"
-            accessibilityLabel={`${events.length} of ${totalCount}${title.noun}`}
+            accessibilityLabel={drawerTitleLabel(events.length, totalCount, t)}
           >
             {title.shown}
             <Text style={styles.total}>{title.total}</Text>
@@ -59,14 +66,14 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
             ellipsizeMode="clip"
             testID="drawer-subtitle"
           >
-            {drawerSubtitle(settings)}
+            {drawerSubtitle(settings, t)}
           </Text>
         </View>
         {!PULL_TO_REFRESH && (
           <IconButton
             icon="refresh"
             iconColor="#000000"
-            accessibilityLabel="Refresh"
+            accessibilityLabel={t.refresh}
             disabled={refreshing}
             onPress={onRefresh}
           />
@@ -74,7 +81,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
         <IconButton
           icon="cog"
           iconColor="#000000"
-          accessibilityLabel="Settings"
+          accessibilityLabel={t.settings}
           onPress={() => navigation.push('/setting-screen')}
         />
       </View>
@@ -99,7 +106,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
         }
         ListEmptyComponent={
           <Text style={styles.empty} variant="bodyMedium">
-            {emptyListText(totalCount)}
+            {emptyListText(totalCount, t)}
           </Text>
         }
       />
@@ -113,8 +120,8 @@ const styles = StyleSheet.create({
     backgroundColor: AMBER_400,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingStart: 16,
+    paddingEnd: 4,
     paddingTop: 24,
     paddingBottom: 12,
   },

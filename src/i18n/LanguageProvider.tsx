@@ -4,6 +4,7 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 
 import type { Texts } from '@/i18n/catalogue';
 import { deviceLanguageTags } from '@/i18n/deviceLanguages';
+import { DirectionRoot } from '@/i18n/DirectionRoot';
 import { en } from '@/i18n/en';
 import { fa } from '@/i18n/fa';
 import {
@@ -67,7 +68,13 @@ export function LanguageProvider(props: {
     () => ({ language, texts: TEXTS[language], ...layout, persianFont: fontReady }),
     [language, layout, fontReady],
   );
-  return <LanguageContext.Provider value={shown}>{props.children}</LanguageContext.Provider>;
+  return (
+    <LanguageContext.Provider value={shown}>
+      <DirectionRoot direction={shown.direction} language={language}>
+        {props.children}
+      </DirectionRoot>
+    </LanguageContext.Provider>
+  );
 }
 
 export function useLanguage(): ShownLanguage {

@@ -3,12 +3,13 @@ import { Text } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import { useTexts } from '@/i18n/LanguageProvider';
 import { calloutTexts } from '@/map/calloutTexts';
 import { RED_500 } from '@/map/mapObjects';
 
 /** The details of one event, as the callout above the map shows them. */
 export function EventCallout({ item }: { item: EarthquakeItem }) {
-  const texts = calloutTexts(item);
+  const texts = calloutTexts(item, useTexts());
   return (
     <View style={styles.box} testID="event-callout" accessibilityLiveRegion="polite">
       <View style={styles.header}>
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  badge: { paddingHorizontal: 6, paddingVertical: 1, marginRight: 6 },
+  badge: { paddingHorizontal: 6, paddingVertical: 1, marginEnd: 6 },
   headerText: { flexShrink: 1 },
   divider: {
     alignSelf: 'stretch',

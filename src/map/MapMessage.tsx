@@ -1,9 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
+import { en } from '@/i18n/en';
+import { useTexts } from '@/i18n/LanguageProvider';
+
 /** Stands in the map's place when the map cannot load: one line saying why and what to set. */
 export function MapUnavailable({ message }: { message: string }) {
   const theme = useTheme();
+  const t = useTexts();
   return (
     <View
       style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}
@@ -15,7 +19,7 @@ export function MapUnavailable({ message }: { message: string }) {
         {message}
       </Text>
       <Text variant="bodySmall" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
-        The earthquake list still works.
+        {t.listStillWorks}
       </Text>
     </View>
   );
@@ -52,4 +56,5 @@ const styles = StyleSheet.create({
   },
 });
 
-export const POSITION_UNKNOWN_NOTE = 'Your position is unknown: the map shows Iran.';
+/** The English note; the map shows the shown language's. */
+export const POSITION_UNKNOWN_NOTE = en.positionUnknown;

@@ -26,7 +26,8 @@ import type { GeoPoint } from '@/domain/geoPoint';
 import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
-import { MapNote, MapUnavailable, POSITION_UNKNOWN_NOTE } from '@/map/MapMessage';
+import { MapNote, MapUnavailable } from '@/map/MapMessage';
+import { useTexts } from '@/i18n/LanguageProvider';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 
@@ -103,6 +104,7 @@ const EventCircle = memo(function EventCircle({
 
 export const MapWidget = ((props: MapWidgetProps) => {
   const state = useMapWidget(props);
+  const t = useTexts();
   const mapRef = useRef<MapView>(null);
   const markers = useRef(new Map<string, NonNullable<MarkerHandle>>());
   const register = useCallback((id: string, marker: MarkerHandle) => {
@@ -135,15 +137,11 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const key = nativeMapsKey();
   let body: React.ReactNode;
   if (!key.present) {
-    body = (
-      <MapUnavailable
-        message={`The map cannot load: this build has no Google Maps key. Set ${key.variable} and build again.`}
-      />
-    );
+    body = <MapUnavailable message={t.mapNoNativeKey(key.variable)} />;
   } else if (state.isLoading || state.camera === undefined) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Finding your position" />
+        <ActivityIndicator size="large" accessibilityLabel={t.findingPosition} />
       </View>
     );
   } else {
@@ -189,7 +187,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
           ))}
         </MapView>
         <CalloutOverlay controller={state.controller} />
-        {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
+        {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
       </>
     );
   }

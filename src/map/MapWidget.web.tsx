@@ -34,7 +34,8 @@ import { log } from '@/platform/log';
 import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
-import { MapNote, MapUnavailable, POSITION_UNKNOWN_NOTE } from '@/map/MapMessage';
+import { MapNote, MapUnavailable } from '@/map/MapMessage';
+import { useTexts } from '@/i18n/LanguageProvider';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 import { containerPoint } from '@/map/webProjection';
@@ -43,8 +44,6 @@ import { containerPoint } from '@/map/webProjection';
 const SCRIPT_TIMEOUT_MS = 20_000;
 
 const KEY_VARIABLE = 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY';
-const SCRIPT_FAILED = `Google Maps could not load. Check the connection, or set ${KEY_VARIABLE} to a key that allows this site.`;
-const KEY_REFUSED = `Google Maps refused the key: set ${KEY_VARIABLE} to a valid key and build again.`;
 
 let warnedNoKey = false;
 function mapsKey(): string {
@@ -158,6 +157,7 @@ function useKeyRefused(): boolean {
 
 export const MapWidget = ((props: MapWidgetProps) => {
   const state = useMapWidget(props);
+  const t = useTexts();
   const [apiKey] = useState(mapsKey);
   const [scriptFailed, setScriptFailed] = useState(false);
   const refused = useKeyRefused();
@@ -238,13 +238,13 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
   let body: React.ReactNode;
   if (refused) {
-    body = <MapUnavailable message={KEY_REFUSED} />;
+    body = <MapUnavailable message={t.mapKeyRefused(KEY_VARIABLE)} />;
   } else if (scriptFailed) {
-    body = <MapUnavailable message={SCRIPT_FAILED} />;
+    body = <MapUnavailable message={t.mapScriptFailed(KEY_VARIABLE)} />;
   } else if (state.isLoading || state.camera === undefined) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel="Finding your position" />
+        <ActivityIndicator size="large" accessibilityLabel={t.findingPosition} />
       </View>
     );
   } else {
@@ -290,7 +290,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
           </GoogleMap>
         </View>
         <CalloutOverlay controller={state.controller} />
-        {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
+        {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
       </APIProvider>
     );
   }

@@ -19,6 +19,7 @@ import {
 } from '@/map/mapObjects';
 import type { MapWidgetProps } from '@/map/MapWidgetProps';
 import { showInfoWindow } from '@/map/showInfoWindow';
+import { useTexts } from '@/i18n/LanguageProvider';
 
 /** A position request that has not answered by then counts as failed (a prompt nobody answers). */
 export const POSITION_TIMEOUT_MS = 15_000;
@@ -134,7 +135,8 @@ export function useMapWidget(
   const isLoading = nothingSelected && position.kind === 'waiting';
 
   const [cache] = useState(() => new MapObjectsCache());
-  const objects = useMemo(() => cache.update(events), [cache, events]);
+  const t = useTexts();
+  const objects = useMemo(() => cache.update(events, t), [cache, events, t]);
   const selected: EarthquakeItem | undefined = nothingSelected
     ? undefined
     : (store.findById(selectedId) ?? (routeItem?.id === selectedId ? routeItem : undefined));

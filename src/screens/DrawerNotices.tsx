@@ -1,9 +1,10 @@
-import { format } from 'date-fns/format';
 import { Button } from 'react-native-paper';
 
 import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';
 import { DrawerNotice } from '@/drawer/DrawerNotice';
 import { noPositionText } from '@/drawer/drawerTexts';
+import { clockTime } from '@/i18n/format';
+import { useTexts } from '@/i18n/LanguageProvider';
 import type { DisplaySettingKey, NoPosition } from '@/store/earthquakes';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 
@@ -22,25 +23,26 @@ export function DrawerNotices(props: {
   onAskLocation: () => void;
 }) {
   const { noPosition } = props;
+  const t = useTexts();
   return (
     <>
       <RefreshProgress visible={props.refreshing} testID="drawer-refresh-progress" />
       {props.staleSince ? (
         <DrawerNotice
           icon="clock-alert-outline"
-          text={`Last updated ${format(props.staleSince, 'HH:mm')}`}
+          text={t.lastUpdated(clockTime(props.staleSince, t.language))}
           testID="last-updated"
         />
       ) : null}
       {noPosition ? (
         <DrawerNotice
           icon="map-marker-off-outline"
-          text={noPositionText(noPosition)}
+          text={noPositionText(noPosition, t)}
           testID="no-position"
           action={
             noPosition.reason === 'position' || noPosition.canAskAgain ? (
               <Button compact mode="text" onPress={props.onAskLocation}>
-                {noPosition.reason === 'position' ? 'Try again' : 'Allow'}
+                {noPosition.reason === 'position' ? t.tryAgain : t.allow}
               </Button>
             ) : null
           }

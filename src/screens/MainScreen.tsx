@@ -16,7 +16,9 @@ import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { LoadFailure } from '@/screens/LoadFailure';
 import { MapWidget } from '@/map/MapWidget';
 import { useFetchStatus } from '@/store/useFetchStatus';
-import { magnitudeText } from '@/domain/numberText';
+import { localMagnitude } from '@/i18n/format';
+import { useLanguage } from '@/i18n/LanguageProvider';
+import { BackAction } from '@/screens/BackAction';
 import { DrawerNotices } from '@/screens/DrawerNotices';
 import { EventNotInFeed } from '@/screens/EventNotInFeed';
 import { FirstLoadSpinner } from '@/screens/FirstLoadSpinner';
@@ -49,6 +51,7 @@ export function MainScreen() {
   const version = store.version;
   const status = useFetchStatus(store);
   const wide = useWideLayout();
+  const { texts: t, direction } = useLanguage();
 
   const selectedId = routeId ?? '0';
   const isInit = useRef(true);
@@ -161,12 +164,16 @@ export function MainScreen() {
   const missingEvent = routeId !== undefined && selected === undefined;
   useEffect(() => {
     if (selected === undefined) return;
-    const title = `Magnitude ${magnitudeText(selected.magnitude)} · ${selected.city1}, ${selected.province1}`;
+    const title = t.eventScreenTitle(
+      localMagnitude(selected.magnitude, t.language),
+      selected.city1,
+      t.province(selected.province1),
+    );
     navigation.setOptions({ title });
-  }, [navigation, selected]);
+  }, [navigation, selected, t]);
 
   // Both the drawer and the body say why the first load failed, never an endless spinner.
-  const failureMessage = loadError === undefined ? undefined : fetchFailureMessage(loadError);
+  const failureMessage = loadError === undefined ? undefined : fetchFailureMessage(loadError, t);
   const failure =
     failureMessage === undefined ? undefined : (
       <LoadFailure
@@ -187,8 +194,8 @@ export function MainScreen() {
       <EventNotInFeed onBack={() => navigation.popToTop()} />
     ) : status.lastError !== undefined && status.running === 0 ? (
       <LoadFailure
-        title={fetchFailureMessage(status.lastError).title}
-        detail={fetchFailureMessage(status.lastError).detail}
+        title={fetchFailureMessage(status.lastError, t).title}
+        detail={fetchFailureMessage(status.lastError, t).detail}
         retrying={false}
         onRetry={refreshAndForget}
       />
@@ -208,6 +215,8 @@ export function MainScreen() {
       onClose={() => openDrawer(false)}
       onTransitionEnd={(closing) => closing && setDrawerShown(false)}
       drawerType={wide ? 'permanent' : 'front'}
+      drawerPosition={direction === 'rtl' ? 'right' : 'left'}
+      direction={direction}
       drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? 360 : 320 }}
       renderDrawerContent={() =>
         !(wide || drawerShown) ? null : ready ? (
@@ -236,17 +245,17 @@ export function MainScreen() {
       <View style={styles.screen}>
         <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
           {navigation.canGoBack() ? (
-            <Appbar.BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
+            <BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
           ) : null}
           {wide ? null : (
             <Appbar.Action
               icon="menu"
               color={theme.colors.onError}
-              accessibilityLabel="Earthquake list"
+              accessibilityLabel={t.openList}
               onPress={() => openDrawer(!drawerOpen)}
             />
           )}
-          <Appbar.Content title="Vornak" color={theme.colors.onError} />
+          <Appbar.Content title={t.appTitle} color={theme.colors.onError} />
         </Appbar.Header>
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
         <View style={styles.screen} testID="main-body">

@@ -1,0 +1,110 @@
+import type { Page } from '@playwright/test';
+
+import { expect, FIXTURE, test } from './fixtures';
+import { openAppWithMap } from './googleMaps';
+import { blockTheInternet, feedControl, screenshot, WEB } from './helpers';
+
+// The browser's language is Persian: the app follows it while the language setting is "device".
+test.use({ locale: 'fa-IR' });
+
+test.beforeEach(async () => {
+  await feedControl.mode('ok');
+  await feedControl.serve(FIXTURE);
+  await feedControl.clearRequests();
+});
+
+/** The rows in Persian, top to bottom: Solar Hijri dates in Tehran time, Persian digits. */
+const ROWS = [
+  {
+    id: '1003',
+    magnitude: '۲٫۳۵',
+    province: 'تهران',
+    city: 'Tehran',
+    time: '۱۴۰۲/۱۲/۱۷، ۰۴:۰۰:۱۵',
+    distance: '۳ کیلومتر',
+  },
+  {
+    id: '1002',
+    magnitude: '۶٫۶',
+    province: 'کرمان',
+    city: 'Bam',
+    time: '۱۴۰۲/۱۲/۱۷، ۰۱:۱۵:۰۰',
+    distance: '۹۸۲ کیلومتر',
+  },
+  {
+    id: '1001',
+    magnitude: '۴٫۰',
+    province: 'آذربایجان شرقی',
+    city: 'Tabriz',
+    time: '۱۴۰۲/۱۲/۱۵، ۱۰:۳۸:۰۹',
+    distance: '۵۲۶ کیلومتر',
+  },
+];
+
+async function openPersian(page: Page) {
+  await blockTheInternet(page);
+  await page.goto(WEB());
+  await expect(page.getByText('ورنک')).toBeVisible();
+}
+
+const openList = (page: Page) =>
+  page.getByRole('button', { name: 'فهرست زمین‌لرزه‌ها' }).last().click();
+
+test('the list in Persian: right to left, the drawer from the right, Solar Hijri rows', async ({
+  page,
+}) => {
+  await openPersian(page);
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
+  await expect(page).toHaveTitle('فهرست زمین‌لرزه‌ها – زمین‌لرزه‌ها');
+  await openList(page);
+  await expect(page.getByText('۳/۳ زمین‌لرزه')).toBeVisible();
+  await expect(page.getByTestId('drawer-subtitle')).toHaveText('    در یک روز گذشته\n', {
+    useInnerText: false,
+  });
+  for (const row of ROWS) {
+    const r = page.getByTestId(`event-row-${row.id}`);
+    for (const text of [row.magnitude, row.province, row.city, row.time, row.distance]) {
+      await expect(r).toContainText(text);
+    }
+  }
+
+  // The drawer slides in from the right edge and its rows read from the right: the magnitude
+  // badge stands right of the province.
+  const viewport = page.viewportSize()!;
+  const header = await page.getByText('۳/۳ زمین‌لرزه').boundingBox();
+  const row = page.getByTestId('event-row-1002');
+  const rowBox = await row.boundingBox();
+  expect(rowBox!.x + rowBox!.width).toBeGreaterThan(viewport.width - 20);
+  expect(rowBox!.x).toBeGreaterThan(viewport.width - 340);
+  const badge = await row.getByText('۶٫۶').boundingBox();
+  const province = await row.getByText('کرمان').boundingBox();
+  expect(badge!.x).toBeGreaterThan(province!.x + province!.width);
+  expect(header!.x + header!.width).toBeGreaterThan(rowBox!.x + rowBox!.width / 2);
+  await screenshot(page, 'fa-drawer');
+});
+
+test('an event in Persian: the callout and the page title', async ({ page }) => {
+  await openAppWithMap(page, 'ورنک');
+  await openList(page);
+  await page.getByRole('button', { name: /^بزرگی ۶٫۶، کرمان/ }).click();
+  const callout = page.getByTestId('event-callout');
+  await expect(callout).toBeVisible();
+  await expect(callout).toContainText('قوی');
+  await expect(callout).toContainText('۶٫۶ ریشتر - ۱۷ اسفند ۱۴۰۲ ۰۱:۱۵:۰۰');
+  await expect(callout).toContainText('۱ کیلومتر از ');
+  await expect(callout).toContainText('Bam');
+  await expect(callout).toContainText('عمق ۱۵ کیلومتر');
+  await expect(page).toHaveTitle(/^بزرگی ۶٫۶ · .*Bam.*، کرمان – زمین‌لرزه‌ها$/);
+  await screenshot(page, 'fa-callout');
+});
+
+test('a failed first load says why in Persian', async ({ page }) => {
+  await feedControl.mode('error503');
+  await openPersian(page);
+  const failure = page.getByTestId('load-failure');
+  await expect(failure).toContainText('کارگزار فهرست زمین‌لرزه‌ها دچار مشکل است');
+  await expect(failure).toContainText('کارگزار با خطای ۵۰۳');
+  await expect(failure.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
+  await screenshot(page, 'fa-load-failure');
+});
