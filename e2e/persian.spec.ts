@@ -108,3 +108,37 @@ test('a failed first load says why in Persian', async ({ page }) => {
   await expect(failure.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
   await screenshot(page, 'fa-load-failure');
 });
+
+test('the settings in Persian: captions, choices and sliders running from the right', async ({
+  page,
+}) => {
+  await openPersian(page);
+  await openList(page);
+  await page.getByRole('button', { name: 'تنظیمات' }).click();
+  await expect(page.getByText('بازهٔ زمانی: (۳ مورد)')).toBeVisible();
+  await expect(page).toHaveTitle('تنظیمات – زمین‌لرزه‌ها');
+  for (const [name, value] of [
+    ['نمایش زمین‌لرزه‌ها در بازهٔ', 'یک روز'],
+    ['نمایش زمین‌لرزه‌های رخ‌داده در', 'غیرفعال'],
+    ['هشدار برای زمین‌لرزه‌های رخ‌داده در', 'غیرفعال'],
+  ]) {
+    await expect(page.getByRole('combobox', { name })).toContainText(value as string);
+  }
+  const lower = page.getByRole('slider', { name: 'نمایش زمین‌لرزه‌ها با بزرگی از' });
+  const upper = page.getByRole('slider', { name: 'نمایش زمین‌لرزه‌ها با بزرگی تا' });
+  await expect(lower).toHaveAttribute('aria-valuetext', '۲ ریشتر');
+  await expect(upper).toHaveAttribute('aria-valuetext', '۷ ریشتر');
+  // Right to left: the smallest magnitude at the right end.
+  expect((await lower.boundingBox())!.x).toBeGreaterThan((await upper.boundingBox())!.x);
+  await expect(
+    page.getByRole('slider', { name: 'هشدار برای زمین‌لرزه‌های بزرگ‌تر از' }),
+  ).toHaveAttribute('aria-valuetext', 'غیرفعال');
+
+  // The alert province offers the Persian names; the stored value stays the English one.
+  await page.getByRole('combobox', { name: 'هشدار برای زمین‌لرزه‌های رخ‌داده در' }).click();
+  await page.getByRole('menuitem', { name: 'چهارمحال و بختیاری', exact: true }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('pref:alert_province')))
+    .toBe(JSON.stringify({ t: 'string', v: 'Chaharmahal va Bahtiari' }));
+  await screenshot(page, 'fa-settings');
+});

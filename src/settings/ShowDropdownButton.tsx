@@ -6,6 +6,7 @@ import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from '
 import { log } from '@/platform/log';
 import { PREF, type KeyOfType } from '@/preferences/settings';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
+import { useTexts } from '@/i18n/LanguageProvider';
 import { useSettingsPlatform } from '@/settings/SettingsPlatform';
 import { useControlLoad } from '@/settings/useControlLoad';
 
@@ -15,6 +16,8 @@ export interface ShowDropdownButtonProps {
   preferenceKey: KeyOfType<'string'>;
   /** The accessible name, e.g. "Display earthquakes within". */
   accessibilityLabel: string;
+  /** What an entry shows: the stored text itself, or its name in the shown language. */
+  entryText?: (entry: string) => string;
 }
 
 export const DROPDOWN_WIDTH = 121;
@@ -34,6 +37,8 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   const platform = useSettingsPlatform();
   const store = useEarthquakes({ listen: false });
   const theme = useTheme();
+  const t = useTexts();
+  const shownText = props.entryText ?? ((entry: string) => entry);
   const [open, setOpen] = useState(false);
   // Each opening mounts a fresh menu: a menu placed closed plays its closing animation at once,
   // and an opening before that animation ends would be hidden by its end, for good.
@@ -76,10 +81,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   if (load.isLoading || load.value === undefined) {
     return (
       <View style={styles.box}>
-        <ActivityIndicator
-          size="small"
-          accessibilityLabel={`Loading ${props.accessibilityLabel}`}
-        />
+        <ActivityIndicator size="small" accessibilityLabel={t.loading(props.accessibilityLabel)} />
       </View>
     );
   }
@@ -93,13 +95,13 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       }}
       accessibilityRole="combobox"
       accessibilityLabel={props.accessibilityLabel}
-      accessibilityValue={{ text: current }}
+      accessibilityValue={{ text: shownText(current) }}
       aria-expanded={open}
       style={[styles.box, styles.anchor, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.anchorContent}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.anchorText}>
-          {current}
+          {shownText(current)}
         </Text>
         <Icon source="menu-down" size={20} />
       </View>
@@ -121,7 +123,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       {entriesWith(values, current).map((entry) => (
         <Menu.Item
           key={entry}
-          title={entry}
+          title={shownText(entry)}
           onPress={() => pick(entry)}
           style={
             entry === current ? { backgroundColor: theme.colors.secondaryContainer } : undefined
@@ -135,7 +137,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
 
 const styles = StyleSheet.create({
   box: { width: DROPDOWN_WIDTH, height: 40, justifyContent: 'center' },
-  anchor: { borderWidth: 1, borderRadius: 4, paddingLeft: 10, paddingRight: 2 },
+  anchor: { borderWidth: 1, borderRadius: 4, paddingStart: 10, paddingEnd: 2 },
   anchorContent: { flexDirection: 'row', alignItems: 'center' },
   anchorText: { flex: 1 },
 });

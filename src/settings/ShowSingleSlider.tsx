@@ -8,7 +8,8 @@ import { realNumberText } from '@/domain/numberText';
 import { log } from '@/platform/log';
 import { CONTROL_DEFAULTS, PREF, type KeyOfType } from '@/preferences/settings';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
-import { SettingsSliderFrame } from '@/settings/SettingsSliderFrame';
+import { useTexts } from '@/i18n/LanguageProvider';
+import { SettingsSliderFrame, useSliderInverted } from '@/settings/SettingsSliderFrame';
 import { SliderAccessibility } from '@/settings/SliderAccessibility';
 import { useSettingsPlatform } from '@/settings/SettingsPlatform';
 import { singleSliderColors, singleSliderLabel } from '@/settings/sliderTexts';
@@ -38,6 +39,8 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
   const { preferenceKey, selectedColor, unselectedColor } = props;
   const platform = useSettingsPlatform();
   const store = useEarthquakes({ listen: false });
+  const t = useTexts();
+  const inverted = useSliderInverted();
   const max = props.values[1] ?? 0;
   const divisions = Math.round(props.values[2] ?? 0);
   const step = divisions > 0 ? max / divisions : 0;
@@ -80,14 +83,14 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
     return (
       <ActivityIndicator
         style={styles.progress}
-        accessibilityLabel={`Loading ${props.accessibilityLabel}`}
+        accessibilityLabel={t.loading(props.accessibilityLabel)}
       />
     );
   }
 
   const value = load.value;
   const shown = Math.min(max, Math.max(0, value));
-  const label = singleSliderLabel(value, preferenceKey);
+  const label = singleSliderLabel(value, preferenceKey, t);
   const colors = singleSliderColors(value, preferenceKey, selectedColor, unselectedColor);
   const move = (direction: 1 | -1) => {
     const next = Math.min(max, Math.max(0, shown + direction * (step || max / 10)));
@@ -112,6 +115,7 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
         ]}
       >
         <Slider
+          inverted={inverted}
           value={shown}
           minimumValue={0}
           maximumValue={max}
