@@ -4,8 +4,8 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { greatCircleKm } from './buildSample';
 import { APP_PROVINCE_BY_STATE_CODE, APP_PROVINCES } from '../contract/provinces';
+import { greatCircleKm } from '../server/src/places/places';
 import { loadSampleEvents, SAMPLE_FILE } from './sampleFeed';
 
 const events = loadSampleEvents();
@@ -65,15 +65,5 @@ describe('the committed sample', () => {
         expect(computed.some((c) => Math.abs(c - Number(r.distance)) <= 0.05)).toBe(true);
       }
     }
-  });
-});
-
-describe('greatCircleKm', () => {
-  it.each([
-    ['Tehran to Isfahan', [35.6892, 51.389, 32.6546, 51.668], 338.4],
-    ['a quarter of a meridian', [0, 0, 90, 0], 10_007.5],
-    ['the same point', [29.6, 52.5, 29.6, 52.5], 0],
-  ] as const)('%s', (_, [lat1, lon1, lat2, lon2], km) => {
-    expect(greatCircleKm(lat1, lon1, lat2, lon2)).toBeCloseTo(km, 0);
   });
 });

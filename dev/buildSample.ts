@@ -15,16 +15,13 @@
  * the sequence's moment magnitude, because body-wave magnitudes saturate near 6 and the
  * catalogue's largest value is 6.2.
  */
-import { City, State } from 'country-state-city';
+import { City } from 'country-state-city';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import {
-  APP_PROVINCE_BY_STATE_CODE,
-  APP_PROVINCES,
-  PACKAGE_PROVINCE_BY_STATE_CODE,
-} from '../contract/provinces';
+import { APP_PROVINCES } from '../contract/provinces';
 import type { FeedRegion } from '../contract/feedDocument';
+import { Gazetteer, greatCircleKm } from '../server/src/places/places';
 import type { SampleEvent, SampleFile } from './sampleFeed';
 import { SAMPLE_FILE } from './sampleFeed';
 
@@ -74,12 +71,11 @@ const NAMED_EVENTS: readonly NamedEvent[] = [
   { name: 'Makran scenario', near: [25.2, 60.6], momentMagnitude: 8.1 },
 ];
 
+/** A town outside Iran. */
 interface Place {
   name: string;
   latitude: number;
   longitude: number;
-  /** The app's province name; absent for a town outside Iran. */
-  province?: string;
 }
 
 interface CatalogueRow {
@@ -114,34 +110,6 @@ function shuffled<T>(items: readonly T[], random: () => number): T[] {
   return out;
 }
 
-const EARTH_MEAN_RADIUS_KM = 6371.0088;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
-    Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lon2 - lon1) / 2) ** 2;
-  return 2 * EARTH_MEAN_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-function iranianPlaces(): Place[] {
-  const states = State.getStatesOfCountry('IR');
-  for (const s of states) {
-    if (PACKAGE_PROVINCE_BY_STATE_CODE[s.isoCode] !== s.name) {
-      throw new Error(`country-state-city changed: state ${s.isoCode} is now "${s.name}"`);
-    }
-  }
-  if (states.length !== 31) throw new Error(`expected 31 Iranian provinces, got ${states.length}`);
-  // "Shahrestān-e …" entries are counties, placed at a centre of their own: not a place a
-  // reader would look for on a map, so they never name an event.
-  const towns = (City.getCitiesOfCountry('IR') ?? []).filter((c) => !/^Shahrestān-e /.test(c.name));
-  return towns.map((c) => {
-    const province = APP_PROVINCE_BY_STATE_CODE[c.stateCode];
-    if (province === undefined) throw new Error(`${c.name}: unknown province code ${c.stateCode}`);
-    return { name: c.name, latitude: Number(c.latitude), longitude: Number(c.longitude), province };
-  });
-}
-
 function foreignPlaces(): Place[] {
   return NEIGHBOURS.flatMap((code) =>
     (City.getCitiesOfCountry(code) ?? []).map((c) => ({
@@ -166,27 +134,17 @@ function readCatalogue(file: string): CatalogueRow[] {
   });
 }
 
-/** The three nearest Iranian places (distinct names), or undefined when the row is not Iran's. */
-function locate(
-  row: CatalogueRow,
-  iran: readonly Place[],
-  abroad: readonly Place[],
-): Located | undefined {
-  const km = (p: Place) => greatCircleKm(row.latitude, row.longitude, p.latitude, p.longitude);
-  const byDistance = iran
-    .map((p) => ({ p, km: km(p) }))
-    .sort((a, b) => a.km - b.km || (a.p.name < b.p.name ? -1 : a.p.name > b.p.name ? 1 : 0));
-  const nearest: { p: Place; km: number }[] = [];
-  for (const c of byDistance) {
-    if (!nearest.some((n) => n.p.name === c.p.name)) nearest.push(c);
-    if (nearest.length === 3) break;
-  }
-  if (nearest[0].km > MAX_CITY_KM) return undefined;
-  if (abroad.some((p) => km(p) <= nearest[0].km)) return undefined;
-  const region = ({ p, km }: { p: Place; km: number }): FeedRegion => ({
-    city: p.name,
-    province: p.province ?? '',
-    distance: km.toFixed(1),
+/** The three nearest Iranian towns, or undefined when the row is not Iran's. */
+function locate(row: CatalogueRow, iran: Gazetteer, abroad: readonly Place[]): Located | undefined {
+  const nearest = iran.nearest(row.latitude, row.longitude);
+  const km = nearest[0].distanceKm;
+  if (km > MAX_CITY_KM) return undefined;
+  if (abroad.some((p) => greatCircleKm(row.latitude, row.longitude, p.latitude, p.longitude) <= km))
+    return undefined;
+  const region = (p: (typeof nearest)[number]): FeedRegion => ({
+    city: p.city,
+    province: p.province,
+    distance: p.distanceKm.toFixed(1),
   });
   return { ...row, regions: [region(nearest[0]), region(nearest[1]), region(nearest[2])] };
 }
@@ -203,7 +161,7 @@ function magnitudeClassName(m: number): string {
 
 export function buildSample(catalogueFile: string = CATALOGUE): SampleFile {
   const random = seededRandom(SEED);
-  const iran = iranianPlaces();
+  const iran = new Gazetteer();
   const abroad = foreignPlaces();
   const rows = readCatalogue(catalogueFile);
 

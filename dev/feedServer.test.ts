@@ -321,10 +321,14 @@ describe('replacing the document', () => {
 
 describe('as a command', () => {
   it('prints its loopback address, serves a fixture file and exits cleanly on SIGTERM', async () => {
-    const tsx = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
     const fixtureFile = join(mkdtempSync(join(tmpdir(), 'feed-')), 'feed.json');
     writeFileSync(fixtureFile, FIXTURE);
-    const child = spawn(tsx, [
+    // Node with tsx's loader, not the tsx command: that one relays a signal to its child and
+    // kills it outright when the child has not acknowledged within 30 ms, which a busy machine
+    // easily misses (exit status 143 instead of the server's own clean exit).
+    const child = spawn(process.execPath, [
+      '--import',
+      'tsx',
       join(__dirname, 'feedServer.ts'),
       '--port',
       '0',

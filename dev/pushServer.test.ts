@@ -46,6 +46,17 @@ describe('registrations', () => {
     ['an empty token', '/push_notification/get_token.php/?token=&province=Tehran'],
     ['neither value', `/push_notification/get_token.php/?token=${TOKEN}`],
     ['both values', `/push_notification/get_token.php/?token=${TOKEN}&province=Qom&magnitude=5.0`],
+    // Refused as the companion server refuses them: the same reader.
+    ['an unknown province', `/push_notification/get_token.php/?token=${TOKEN}&province=Atlantis`],
+    ['a magnitude past 10', `/push_notification/get_token.php/?token=${TOKEN}&magnitude=11`],
+    [
+      'a repeated value',
+      `/push_notification/get_token.php/?token=${TOKEN}&magnitude=1&magnitude=2`,
+    ],
+    [
+      'an unknown parameter',
+      `/push_notification/get_token.php/?token=${TOKEN}&magnitude=1&debug=1`,
+    ],
   ])('refuses a registration with %s and records none', async (_, target) => {
     const res = await httpRequest(`${server.url}${target}`);
     expect(res.status).toBe(400);

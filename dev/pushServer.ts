@@ -8,6 +8,7 @@
  */
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 
+import { parseRegistration, REGISTRATION_PATH } from '../contract/registration';
 import {
   closeOnSignal,
   closeServer,
@@ -41,10 +42,7 @@ export interface PushServer {
   close(): Promise<void>;
 }
 
-const REGISTER_PATHS = new Set([
-  '/push_notification/get_token.php/',
-  '/push_notification/get_token.php',
-]);
+const REGISTER_PATHS = new Set([REGISTRATION_PATH, REGISTRATION_PATH.replace(/\/$/, '')]);
 
 /**
  * A push token is a credential: lines show only enough of it to tell devices apart, and never
@@ -54,17 +52,17 @@ export function maskToken(token: string): string {
   return `${token.slice(0, Math.min(4, Math.floor(token.length / 2)))}…`;
 }
 
-/** The registration a query holds: a token and exactly one of province and magnitude. */
+/**
+ * The registration a query holds, refused as the companion server refuses it. What was sent is
+ * recorded as sent (decoded), so a test sees the app's own texts ("5.0", not 5).
+ */
 function registrationOf(params: URLSearchParams, target: string): Registration | string {
-  const token = params.get('token');
-  const province = params.get('province');
-  const magnitude = params.get('magnitude');
-  if (!token) return 'missing token';
-  if ((province === null) === (magnitude === null))
-    return 'needs exactly one of province and magnitude';
-  return province !== null
-    ? { token, province, target }
-    : { token, magnitude: magnitude ?? '', target };
+  const parsed = parseRegistration(params);
+  if (!parsed.ok) return parsed.error;
+  const token = parsed.value.token;
+  return 'province' in parsed.value
+    ? { token, province: params.get('province') ?? '', target }
+    : { token, magnitude: params.get('magnitude') ?? '', target };
 }
 
 export async function startPushServer(options: PushServerOptions = {}): Promise<PushServer> {

@@ -20,9 +20,9 @@ cleanup() { kill "${pids[@]}" 2>/dev/null || true; }
 trap cleanup EXIT INT TERM
 
 # Request logs stay out of this terminal (LOG_LEVEL=info brings them back); warnings still show.
-(cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/tsx src/main.ts) &
+(cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/node --import tsx src/main.ts) &
 pids+=($!); names[$!]="the companion server (server/)"
-./node_modules/.bin/tsx dev/webServer.ts --port "$WEB_PORT" --dir dist & pids+=($!); names[$!]="the web server"
+./node_modules/.bin/node --import tsx dev/webServer.ts --port "$WEB_PORT" --dir dist & pids+=($!); names[$!]="the web server"
 # The first start builds its database and backfills 90 days: wait until it answers.
 for _ in $(seq 120); do
   node -e "fetch('http://127.0.0.1:$SERVER_PORT/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))" && break

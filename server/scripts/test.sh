@@ -13,9 +13,10 @@ REL="$ART/reliability"
 rm -rf "$REL/parts" "$REL/server-faults.json" "$REL/server-fuzz.json"
 mkdir -p "$REL/parts"
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  npm ci --no-audit --no-fund || exit 1
-fi
+# The same set-up as every other script (quiet when nothing is missing).
+NEED_POSTGRES=1 bash ../scripts/ensure-deps.sh || exit 1
+# Run by hand too, the tests use the server's pinned Node, not the machine's.
+PATH="$PWD/node_modules/.bin:$PATH"
 # The default credential probe would otherwise try the cloud metadata address.
 export METADATA_SERVER_DETECTION=none
 
@@ -36,15 +37,7 @@ echo "== server tests on PGlite"
 run_tests pglite || status=1
 
 echo "== server tests on PostgreSQL"
-PGBIN=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -1)
-if [ -z "$PGBIN" ]; then
-  echo "Installing Debian's postgresql for the server tests…"
-  sudo_cmd=""
-  [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
-  $sudo_cmd apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq postgresql >/dev/null || exit 1
-  PGBIN=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
-fi
+PGBIN=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
 PGDATA=$(mktemp -d)
 PGPORT=$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')
 # initdb refuses to run as root: as root, the cluster belongs to the postgres user.

@@ -2,12 +2,12 @@
 import type { FastifyInstance } from 'fastify';
 
 import { Alerter } from './alerts/alerts';
+import { buildApp, loggerOptions } from './app';
 import { DryRunSender, FirebaseSender, type PushSender } from './alerts/sender';
 import type { Config } from './config';
 import { openPglite, openPostgres, type Db } from './db/db';
 import { migrate } from './db/migrate';
 import { FeedCache } from './feed/feedCache';
-import { buildApp, loggerOptions } from './http/app';
 import { FdsnSource } from './ingest/fdsn';
 import { Ingestor } from './ingest/ingestor';
 import { readCatalogue, ReplaySource } from './ingest/replay';

@@ -228,7 +228,8 @@ describe('polling', () => {
         active++;
         await new Promise((r) => setTimeout(r, 30));
         active--;
-        if (++calls <= 3) throw new Error(`connection refused #${calls}`);
+        // Three failures, a good poll, then one more failure: its backoff starts over.
+        if (++calls <= 3 || calls === 5) throw new Error(`connection refused #${calls}`);
         return { events: [], skipped: 0 };
       },
     };
@@ -254,7 +255,7 @@ describe('polling', () => {
       resyncMs: 3_600_000,
     });
     ingestor.start();
-    while (calls < 5) await new Promise((r) => setTimeout(r, 10));
+    while (calls < 6) await new Promise((r) => setTimeout(r, 10));
     await ingestor.stop();
     await db.close();
     assert.equal(overlapped, false);
@@ -265,11 +266,16 @@ describe('polling', () => {
         ['connection refused #1', 20],
         ['connection refused #2', 40],
         ['connection refused #3', 80],
+        ['connection refused #5', 20],
       ],
     );
-    // Gaps between the end of one fetch and the start of the next follow the backoff.
+    // No retry comes sooner than its backoff asked (a timer never fires early; on a busy machine
+    // it may fire late, so only the lower bounds say anything). The fetch itself takes at least
+    // its 30 ms, hence the end of one fetch is at least 30 ms after its start.
     const gaps = at.slice(1).map((t, i) => t - at[i]! - 30);
-    assert.ok(gaps[2]! >= 75 && gaps[3]! < gaps[2]!, `gaps ${gaps.join(', ')}`);
+    [20, 40, 80, 20, 20].forEach((backoff, i) =>
+      assert.ok(gaps[i]! >= backoff - 2, `gap ${i}: ${gaps.join(', ')}`),
+    );
   });
 });
 

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { distance } from 'geokdbush';
 
 import { APP_PROVINCES } from '../../contract/provinces';
-import { Gazetteer, iranianTowns } from '../src/places/places';
+import { Gazetteer, greatCircleKm, iranianTowns } from '../src/places/places';
 
 describe('nearest places', () => {
   const towns = iranianTowns();
@@ -43,4 +43,15 @@ describe('nearest places', () => {
       if (firstCity) assert.equal(got[0].city, firstCity);
     }
   });
+});
+
+describe('greatCircleKm', () => {
+  const cases = [
+    ['Tehran to Isfahan', [35.6892, 51.389, 32.6546, 51.668], 338.4],
+    ['a quarter of a meridian', [0, 0, 90, 0], 10_007.5],
+    ['the same point', [29.6, 52.5, 29.6, 52.5], 0],
+  ] as const;
+  for (const [label, [lat1, lon1, lat2, lon2], km] of cases) {
+    it(label, () => assert.ok(Math.abs(greatCircleKm(lat1, lon1, lat2, lon2) - km) < 0.5));
+  }
 });

@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { openPostgres } from '../src/db/db';
 import { FeedCache } from '../src/feed/feedCache';
-import { buildApp } from '../src/http/app';
+import { buildApp } from '../src/app';
 import { RegistrationsRepo } from '../src/repo/registrations';
 import { startServer, type Server } from '../src/server';
 import { ScriptedSource, testConfig, testDb } from './helpers';
@@ -103,7 +103,11 @@ describe('registrations', () => {
     const res = await s.app.inject({ method: 'GET', url: `${PATH}?token=t&magnitude=4.0` });
     assert.equal(res.statusCode, 503);
     assert.ok(res.json().error);
-    assert.equal((await s.app.inject({ method: 'GET', url: '/healthz' })).statusCode, 503);
+    const health = await s.app.inject({ method: 'GET', url: '/healthz' });
+    assert.equal(health.statusCode, 503);
+    // The answer's schema keeps the reason that only a failing check has.
+    assert.equal(health.json().status, 'degraded');
+    assert.match(health.json().reason, /closed/i);
     await s.close();
 
     // A PostgreSQL that refuses connections.

@@ -161,8 +161,8 @@ describe('MainScreen', () => {
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     await act(() => store.fetchAndSetEvents());
     expect(beep).toHaveBeenCalledTimes(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 700)));
-    expect(screen.queryByText('2/2 Earthquakes', HIDDEN_TOO)).toBeNull();
+    // The list unmounts once the closing slide's time is up, reported or not.
+    await waitFor(() => expect(screen.queryByText('2/2 Earthquakes', HIDDEN_TOO)).toBeNull());
   });
 });
 

@@ -7,10 +7,7 @@ import { City, State } from 'country-state-city';
 import { around, distance } from 'geokdbush';
 import KDBush from 'kdbush';
 
-import {
-  APP_PROVINCE_BY_STATE_CODE,
-  PACKAGE_PROVINCE_BY_STATE_CODE,
-} from '../../../contract/provinces';
+import { APP_PROVINCE_BY_STATE_CODE, PACKAGE_PROVINCE_BY_STATE_CODE } from '@contract/provinces';
 
 export interface Town {
   name: string;
@@ -27,6 +24,11 @@ export interface NearPlace {
 }
 
 export type NearestThree = [NearPlace, NearPlace, NearPlace];
+
+/** Great-circle distance in km on a sphere of the Earth's mean radius. */
+export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  return distance(lon1, lat1, lon2, lat2);
+}
 
 export function iranianTowns(): Town[] {
   const states = State.getStatesOfCountry('IR');
@@ -81,7 +83,7 @@ export class Gazetteer {
         out.push({
           city: t.name,
           province: t.province,
-          distanceKm: distance(longitude, latitude, t.longitude, t.latitude),
+          distanceKm: greatCircleKm(latitude, longitude, t.latitude, t.longitude),
         });
         if (out.length === 3) return out as NearestThree;
       }

@@ -1,0 +1,91 @@
+/** The HTTP face of the server: feed, registrations and health on one port. Routes stay thin. */
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import errors from './plugins/errors';
+import repositories, { type Repositories } from './plugins/repositories';
+import feedRoute from './routes/feed';
+import healthRoute from './routes/health';
+import registrationRoute from './routes/registration';
+
+/** The name of one `key=value` part of a query, decoded as the query parser decodes it. */
+function decodedKey(part: string): string {
+  const raw = part.split('=', 1)[0]!.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    // A broken escape is kept as written.
+    return raw;
+  }
+}
+
+/**
+ * Masks the token in every logged address: a push token is a credential for the device. The
+ * key is compared decoded, so "%74oken=" (which the registration reads as the token) and any
+ * spelling in capitals are masked too.
+ */
+export function maskToken(url: unknown): unknown {
+  if (typeof url !== 'string') return url;
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  // To the end, '#' included: the registration reads it all as the query.
+  const masked = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) =>
+      decodedKey(part).toLowerCase() === 'token' ? `${part.split('=', 1)[0]}=[REDACTED]` : part,
+    )
+    .join('&');
+  return url.slice(0, q + 1) + masked;
+}
+
+export function loggerOptions(level: string, stream?: { write(line: string): void }) {
+  return {
+    level,
+    redact: { paths: ['req.url'], censor: maskToken },
+    ...(stream ? { stream } : {}),
+  };
+}
+
+export interface AppDeps extends Repositories {
+  now: () => Date;
+  health: () => { lastGoodPoll?: Date };
+  registrationsPerMinute: number;
+  corsOrigin: string;
+  trustProxy?: boolean | string;
+  logger: FastifyServerOptions['logger'];
+  windowDays?: number;
+}
+
+export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: d.logger,
+    routerOptions: { ignoreTrailingSlash: true },
+    // Behind a proxy the client's address comes from X-Forwarded-For, and only when the proxy
+    // is trusted: otherwise every phone would share the proxy's rate limit.
+    trustProxy: d.trustProxy ?? false,
+    // Query schemas refuse what they do not list instead of quietly dropping it, and a value
+    // stays the text that was sent: a repeated parameter (a list) is refused, not coerced.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+  });
+
+  await app.register(cors, {
+    origin: d.corsOrigin === '*' ? '*' : d.corsOrigin.split(','),
+    methods: ['GET'],
+  });
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+  await app.register(rateLimit, { global: false });
+  await app.register(errors);
+  await app.register(repositories, {
+    db: d.db,
+    feed: d.feed,
+    registrations: d.registrations,
+  });
+
+  await app.register(feedRoute, { now: d.now, windowDays: d.windowDays ?? 90 });
+  await app.register(registrationRoute, { registrationsPerMinute: d.registrationsPerMinute });
+  await app.register(healthRoute, { health: d.health });
+  return app;
+}
