@@ -1,7 +1,7 @@
 /**
  * The Persian names of what the app and the push server show in Persian: the 31 provinces and
- * the seven magnitude classes. Only what is shown changes: stored settings, the feed and the
- * registrations keep the English names, which are the keys here.
+ * the seven magnitude classes, and Persian digits. Only what is shown changes: stored settings,
+ * the feed and the registrations keep the English names, which are the keys here.
  */
 import { APP_PROVINCES, normalProvince } from './provinces';
 
@@ -49,6 +49,31 @@ export const PERSIAN_MAGNITUDE_CLASS_NAMES: Readonly<Record<string, string>> = {
   Major: 'بزرگ',
   Greate: 'عظیم',
 };
+
+const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
+/** U+066B ARABIC DECIMAL SEPARATOR, the Persian decimal point. */
+const PERSIAN_DECIMAL = '\u066b';
+/** U+2212 MINUS SIGN: a hyphen would join the number to a word beside it in right-to-left text. */
+const MINUS = '\u2212';
+
+/**
+ * A text with its numbers in Persian digits: "4.25" → "۴٫۲۵". Only digits, the decimal point
+ * between two digits and a minus before a digit change; everything else stays.
+ */
+export function persianDigits(text: string): string {
+  return text
+    .replace(/(\d)\.(?=\d)/g, `$1${PERSIAN_DECIMAL}`)
+    .replace(/-(?=\d)/g, MINUS)
+    .replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!);
+}
+
+/**
+ * Keeps a left-to-right piece (a Latin town name) readable inside right-to-left text: a
+ * first-strong isolate around it.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text}\u2069`;
+}
 
 const BY_NORMAL_NAME = new Map(
   APP_PROVINCES.map((name) => [normalProvince(name), PERSIAN_PROVINCE_NAMES[name]!]),

@@ -10,25 +10,19 @@ import { enUS } from 'date-fns/locale/en-US';
 import { format as formatJalali } from 'date-fns-jalali/format';
 import { faIR } from 'date-fns-jalali/locale/fa-IR';
 
+import { persianDigits } from '@contract/persianNames';
+
 import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { Language } from '@/i18n/language';
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-/** U+066B ARABIC DECIMAL SEPARATOR, the Persian decimal point. */
-const PERSIAN_DECIMAL = '\u066b';
-/** U+2212 MINUS SIGN: the hyphen would join the number to a word beside it in right-to-left text. */
-const MINUS = '\u2212';
+export { isolate } from '@contract/persianNames';
 
 /**
  * A number text in the language's digits: "4.25" → "۴٫۲۵" in Persian. Only digits, the decimal
  * point of a number and its sign change; other characters stay.
  */
 export function localDigits(text: string, language: Language): string {
-  if (language === 'en') return text;
-  return text
-    .replace(/(\d)\.(?=\d)/g, `$1${PERSIAN_DECIMAL}`)
-    .replace(/-(?=\d)/g, MINUS)
-    .replace(/\d/g, (d) => PERSIAN_DIGITS[Number(d)]!);
+  return language === 'en' ? text : persianDigits(text);
 }
 
 /** A magnitude: "4.0", or "۴٫۰" in Persian. */
@@ -67,12 +61,4 @@ export function calloutTime(dateTime: Date, language: Language): string {
 /** A clock time: "14:05", or "۱۴:۰۵". */
 export function clockTime(dateTime: Date, language: Language): string {
   return language === 'en' ? format(dateTime, 'HH:mm') : persian(dateTime, 'HH:mm');
-}
-
-/**
- * Keeps a left-to-right piece (a Latin town name, a number with its unit) readable inside
- * right-to-left text, and the other way round: a first-strong isolate around it.
- */
-export function isolate(text: string): string {
-  return `\u2068${text}\u2069`;
 }
