@@ -81,6 +81,17 @@ test('the list in Persian: right to left, the drawer from the right, Solar Hijri
   const province = await row.getByText('کرمان').boundingBox();
   expect(badge!.x).toBeGreaterThan(province!.x + province!.width);
   expect(header!.x + header!.width).toBeGreaterThan(rowBox!.x + rowBox!.width / 2);
+  // The bundled Persian font, loaded and in use, whatever fonts the system has.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        [...document.fonts].some((f) => f.family.includes('Vazirmatn') && f.status === 'loaded'),
+      ),
+    )
+    .toBe(true);
+  expect(
+    await page.getByText('کرمان').first().evaluate((e) => getComputedStyle(e).fontFamily),
+  ).toContain('Vazirmatn');
   await screenshot(page, 'fa-drawer');
 });
 
