@@ -90,7 +90,10 @@ test('the list in Persian: right to left, the drawer from the right, Solar Hijri
     )
     .toBe(true);
   expect(
-    await page.getByText('کرمان').first().evaluate((e) => getComputedStyle(e).fontFamily),
+    await page
+      .getByText('کرمان')
+      .first()
+      .evaluate((e) => getComputedStyle(e).fontFamily),
   ).toContain('Vazirmatn');
   await screenshot(page, 'fa-drawer');
 });
