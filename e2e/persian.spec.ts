@@ -156,3 +156,16 @@ test('the settings in Persian: captions, choices and sliders running from the ri
     .toBe(JSON.stringify({ t: 'string', v: 'Chaharmahal va Bahtiari' }));
   await screenshot(page, 'fa-settings');
 });
+
+test.describe('wide screens in Persian', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the list is a panel on the right of the map', async ({ page }) => {
+    await openAppWithMap(page, 'ورنک');
+    await expect(page.getByText('۳/۳ زمین‌لرزه')).toBeInViewport();
+    const panel = await page.getByTestId('event-row-1003').boundingBox();
+    const map = await page.getByTestId('map-area').boundingBox();
+    expect(panel!.x).toBeGreaterThanOrEqual(map!.x + map!.width - 1);
+    await screenshot(page, 'fa-wide-panel');
+  });
+});

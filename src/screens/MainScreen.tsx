@@ -1,7 +1,7 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
 
@@ -215,7 +215,7 @@ export function MainScreen() {
       onClose={() => openDrawer(false)}
       onTransitionEnd={(closing) => closing && setDrawerShown(false)}
       drawerType={wide ? 'permanent' : 'front'}
-      drawerPosition={direction === 'rtl' ? 'right' : 'left'}
+      drawerPosition={drawerSide(direction, wide)}
       direction={direction}
       drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? 360 : 320 }}
       renderDrawerContent={() =>
@@ -269,6 +269,15 @@ export function MainScreen() {
       />
     </Drawer>
   );
+}
+
+/**
+ * Right to left, the list stands on the right. The drawer's web form lays a permanent panel out
+ * in document order, which a right-to-left page already mirrors: there, "left" is the right.
+ */
+function drawerSide(direction: 'ltr' | 'rtl', wide: boolean): 'left' | 'right' {
+  if (direction === 'ltr') return 'left';
+  return wide && Platform.OS === 'web' ? 'left' : 'right';
 }
 
 // Longer than the drawer's slide, so a reported end of closing normally comes first.
