@@ -4,6 +4,8 @@
  */
 import { performance } from 'node:perf_hooks';
 
+import { median, pairedRatioWith, type PairedResult } from './pairs';
+
 /** One printed figure with its budget. */
 export interface Figure {
   name: string;
@@ -27,49 +29,15 @@ export function exactly(name: string, value: number, wanted: number, note?: stri
   return { name, value, budget: `= ${wanted}`, pass: value === wanted, note };
 }
 
-function timeOnce(fn: () => unknown): number {
-  const t0 = performance.now();
-  fn();
-  return performance.now() - t0;
-}
+export { median };
 
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
-/**
- * The median over `pairs` runs of candidate time / baseline time, each pair run back to back
- * after a warm-up, with the order inside a pair alternating so neither side always runs first.
- */
+/** pairedRatioWith on Node's high-resolution clock. */
 export function pairedRatio(
   candidate: () => unknown,
   baseline: () => unknown,
   pairs = 30,
-): { ratio: number; candidateMs: number; baselineMs: number } {
-  for (let i = 0; i < 5; i++) {
-    candidate();
-    baseline();
-  }
-  const ratios: number[] = [];
-  const c: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < pairs; i++) {
-    let tc: number;
-    let tb: number;
-    if (i % 2 === 0) {
-      tc = timeOnce(candidate);
-      tb = timeOnce(baseline);
-    } else {
-      tb = timeOnce(baseline);
-      tc = timeOnce(candidate);
-    }
-    ratios.push(tc / tb);
-    c.push(tc);
-    b.push(tb);
-  }
-  return { ratio: median(ratios), candidateMs: median(c), baselineMs: median(b) };
+): PairedResult {
+  return pairedRatioWith(() => performance.now(), candidate, baseline, pairs);
 }
 
 export function printFigures(figures: readonly Figure[]): boolean {

@@ -10,15 +10,12 @@ import { normalProvince } from '../contract/provinces';
 import type { EarthquakeItem } from '../src/domain/EarthquakeItem';
 import { browserFigures } from './browser';
 import { catalogueFeed } from './catalogueFeed';
+import { ALERTS, CONTENT_TYPE, USER } from './feedCase';
+import { hermesFigures } from './hermes';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
 import { serverFigures } from './server';
 
-const USER = { latitude: 35.6892, longitude: 51.389 };
-const ALERTS = { magnitude: 5, distance: 100, province: 'Tehran' };
-const CONTENT_TYPE = 'application/json; charset=utf-8';
-
-function feedFigure(): Figure {
-  const body = catalogueFeed(5000);
+function feedFigure(body: string): Figure {
   const bytes = new TextEncoder().encode(body);
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const { ratio, candidateMs, baselineMs } = pairedRatio(
@@ -90,7 +87,8 @@ async function filterFigures(): Promise<Figure[]> {
 }
 
 async function main(): Promise<void> {
-  const figures: Figure[] = [feedFigure(), ...(await filterFigures())];
+  const feed = catalogueFeed(5000);
+  const figures: Figure[] = [feedFigure(feed), ...hermesFigures(feed), ...(await filterFigures())];
   figures.push(...(await browserFigures()));
   figures.push(...(await serverFigures()));
   const ok = printFigures(figures);

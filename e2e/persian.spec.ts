@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, FIXTURE, test } from './fixtures';
 import { openAppWithMap } from './googleMaps';
-import { blockTheInternet, feedControl, screenshot, WEB } from './helpers';
+import { blockTheInternet, feedControl, pushControl, screenshot, WEB } from './helpers';
 
 // The browser's language is Persian: the app follows it while the language setting is "device".
 test.use({ locale: 'fa-IR' });
@@ -11,6 +11,7 @@ test.beforeEach(async () => {
   await feedControl.mode('ok');
   await feedControl.serve(FIXTURE);
   await feedControl.clearRequests();
+  await pushControl.clear();
 });
 
 /** The rows in Persian, top to bottom: Solar Hijri dates in Tehran time, Persian digits. */
@@ -168,4 +169,38 @@ test.describe('wide screens in Persian', () => {
     expect(panel!.x).toBeGreaterThanOrEqual(map!.x + map!.width - 1);
     await screenshot(page, 'fa-wide-panel');
   });
+});
+
+test('choosing English on the settings screen shows the English texts at once, and tells the push server', async ({
+  page,
+}) => {
+  await openPersian(page);
+  await openList(page);
+  await page.getByRole('button', { name: 'تنظیمات' }).click();
+  const language = page.getByRole('combobox', { name: 'Language / زبان' });
+  await expect(language).toContainText('زبان دستگاه');
+  await language.click();
+  await page.getByRole('menuitem', { name: 'English', exact: true }).click();
+
+  await expect(page.getByText('Duration: (3 items)')).toBeVisible();
+  await expect(page.getByRole('combobox', { name: 'Display earthquakes within' })).toContainText(
+    'a day',
+  );
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page).toHaveTitle('Settings – earthquakes');
+  await expect
+    .poll(() => page.evaluate(() => window.localStorage.getItem('pref:language')))
+    .toBe(JSON.stringify({ t: 'string', v: 'en' }));
+  await expect
+    .poll(async () => (await pushControl.registrations()).map((r) => 'language' in r && r.language))
+    .toEqual(['en']);
+  await screenshot(page, 'fa-switched-to-english');
+
+  // Back on the list, in English and left to right; a reload keeps the choice.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Vornak')).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
 });

@@ -1,10 +1,10 @@
 /** Test helpers for the setting controls: one in-memory storage shared by the controls and the store. */
 import type React from 'react';
 
-import { sendRegistration } from '@/push/registration';
+import { sendRegistration, type RegistrationValue } from '@/push/registration';
 import { createPreferences, type ObtainPreferences } from '@/preferences/storage';
 import type { SettingKey, SettingValues } from '@/preferences/settings';
-import { SettingsPlatformProvider, type SettingsPlatform } from '@/settings/SettingsPlatform';
+import { RegistrationProvider } from '@/settings/settingEffects';
 import { renderInApp } from '@test/renderInApp';
 import { fakeStore, memoryStorage, type FixtureEvent } from '@test/storeFixture';
 
@@ -38,19 +38,16 @@ export async function renderSettings(ui: () => React.ReactNode, setUp: SettingsS
   feed.requests.length = 0;
 
   const registrations: string[] = [];
-  const platform: SettingsPlatform = {
-    obtainPreferences: obtain,
-    register: (value) =>
-      sendRegistration(value, {
-        obtainPreferences: obtain,
-        pushUrl: PUSH_URL,
-        http: async (address) => {
-          registrations.push(address);
-        },
-      }),
-  };
+  const register = (value: RegistrationValue) =>
+    sendRegistration(value, {
+      obtainPreferences: obtain,
+      pushUrl: PUSH_URL,
+      http: async (address) => {
+        registrations.push(address);
+      },
+    });
   const view = await renderInApp(
-    () => <SettingsPlatformProvider platform={platform}>{ui()}</SettingsPlatformProvider>,
+    () => <RegistrationProvider register={register}>{ui()}</RegistrationProvider>,
     store,
   );
   return { view, store, feed, prefs, registrations };

@@ -17,10 +17,13 @@ import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
-import { LanguageProvider, useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
-import type { LanguageSetting } from '@/i18n/language';
+import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
+import { LanguageRoot } from '@/screens/LanguageRoot';
 import { log } from '@/platform/log';
-import type { ObtainPreferences } from '@/preferences/storage';
+import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
+import { hasToken, registerLanguageOfNewToken } from '@/push/languageRegistration';
+import type { RegistrationValue } from '@/push/registration';
+import { appRegister } from '@/settings/settingEffects';
 import type { Earthquakes } from '@/store/earthquakes';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { MainScreen } from '@/screens/MainScreen';
@@ -36,36 +39,43 @@ const outerTheme = seededLightTheme(SEED_COLOR);
  * error colour among them) do not follow the seed.
  */
 export function MainPage(props: { createStore?: () => Earthquakes }) {
-  const t = useTexts();
   return (
     <EarthquakesProvider create={props.createStore}>
-      <PaperProvider theme={useLanguageTheme()}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          documentTitle={{ formatter: (options) => documentTitle(options?.title, t) }}
-        >
-          {/* Every screen draws its own app bar (with its own back action). */}
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={MainScreen} options={{ title: t.listTitle }} />
-            <Stack.Screen
-              name="/map-screen"
-              component={MainScreen}
-              options={{ title: t.eventTitle }}
-            />
-            <Stack.Screen
-              name="/setting-screen"
-              component={SettingScreen}
-              options={{ title: t.settingsTitle }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </PaperProvider>
+      <LanguageRoot>
+        <Frame />
+      </LanguageRoot>
     </EarthquakesProvider>
   );
 }
 
-const DEVICE: LanguageSetting = 'device';
+/** The inner frame, in the shown language. */
+function Frame() {
+  const t = useTexts();
+  return (
+    <PaperProvider theme={useLanguageTheme()}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        documentTitle={{ formatter: (options) => documentTitle(options?.title, t) }}
+      >
+        {/* Every screen draws its own app bar (with its own back action). */}
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={MainScreen} options={{ title: t.listTitle }} />
+          <Stack.Screen
+            name="/map-screen"
+            component={MainScreen}
+            options={{ title: t.eventTitle }}
+          />
+          <Stack.Screen
+            name="/setting-screen"
+            component={SettingScreen}
+            options={{ title: t.settingsTitle }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
+  );
+}
 
 /** The app root: the outer frame with the scheme generated from the seed colour. */
 export function MyApp(props: { createStore?: () => Earthquakes }) {
@@ -73,9 +83,7 @@ export function MyApp(props: { createStore?: () => Earthquakes }) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={outerTheme}>
-          <LanguageProvider setting={DEVICE}>
-            <MainPage createStore={props.createStore} />
-          </LanguageProvider>
+          <MainPage createStore={props.createStore} />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -112,6 +120,8 @@ export function StartRoot(props: { gate: StartGate; children: React.ReactNode })
 export interface StartDeps {
   createMessagingClient: () => Promise<MessagingClient>;
   obtainPreferences?: ObtainPreferences;
+  /** Where registrations go; the app's one queue unless given. */
+  register?: (value: RegistrationValue) => Promise<void>;
   /** Shows the app root; called once, after push start-up. */
   showRoot: () => void;
   hideSplash: () => Promise<void>;
@@ -123,10 +133,19 @@ export interface StartDeps {
  * screen shown anyway: a splash that never ends would leave the app unusable.
  */
 export async function startApp(deps: StartDeps): Promise<void> {
+  const obtain = deps.obtainPreferences ?? obtainPreferences;
+  let hadToken = true;
+  try {
+    hadToken = hasToken(await obtain());
+  } catch {
+    // Preferences that cannot be opened store no token either.
+  }
   try {
     const messaging = await deps.createMessagingClient();
     const firebaseApi = new FirebaseApi(messaging, { obtainPreferences: deps.obtainPreferences });
     await firebaseApi.initNotifications();
+    // Nobody waits for it: the answer is never read, and it must not hold the first screen.
+    void registerLanguageOfNewToken(hadToken, await obtain(), deps.register ?? appRegister);
   } catch (error) {
     log(error instanceof Error ? error.message : String(error));
   }

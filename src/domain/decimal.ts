@@ -1,3 +1,5 @@
+import { interpreted } from './engine';
+
 /**
  * Reads a decimal number text: optional sign, digits with an optional fraction, an optional
  * exponent, white space around it allowed, and the texts NaN and Infinity. Anything else is
@@ -9,20 +11,50 @@ const DECIMAL_RE =
 
 /** The number, or undefined when the text is not one. */
 export function tryParseDecimal(text: string): number | undefined {
-  const plain = plainDecimal(text, -1);
+  const plain = interpreted ? plainDecimalNatively(text) : plainDecimalByCharacter(text);
   if (plain !== undefined) return plain;
   return fullDecimal(text);
 }
 
 /**
  * The number that `text` reads as once every `letter` is taken out of it ("35.71N" with "N"
- * reads 35.71), or undefined. The same as tryParseDecimal(text.replaceAll(letter, '')),
- * without making the shorter text in the common case.
+ * reads 35.71), or undefined. The same as tryParseDecimal(text.replaceAll(letter, '')).
  */
 export function tryParseDecimalWithout(text: string, letter: string): number | undefined {
-  const plain = plainDecimal(text, letter.charCodeAt(0));
-  if (plain !== undefined) return plain;
-  return fullDecimal(text.replaceAll(letter, ''));
+  if (!interpreted) {
+    const plain = plainDecimalByCharacter(text, letter.charCodeAt(0));
+    if (plain !== undefined) return plain;
+    return fullDecimal(text.replaceAll(letter, ''));
+  }
+  // The common case, one letter at the end, takes it off without a search and replace.
+  const last = text.length - 1;
+  const rest =
+    last > 0 &&
+    text.charCodeAt(last) === letter.charCodeAt(0) &&
+    text.lastIndexOf(letter, last - 1) < 0
+      ? text.slice(0, last)
+      : text.replaceAll(letter, '');
+  return tryParseDecimal(rest);
+}
+
+/**
+ * Most texts start with a digit or a minus ("4.5", "-12", "35.71"): those the engine's own
+ * Number() reads exactly as the rule above does, with one exception that the second character
+ * shows. Number() reads the same decimal syntax (white space around, sign, fraction, exponent,
+ * Infinity) and further only the empty text and "0x…", "0o…", "0b…"; the empty text does not
+ * start with a digit, and those three have a letter second. A letter second ("1e5") or any
+ * other first character is left to the full reading, and so is NaN (which Number() gives for
+ * the text "NaN" and for junk alike). On an engine without a JIT one native call costs a
+ * fraction of a loop per character.
+ */
+function plainDecimalNatively(text: string): number | undefined {
+  const first = text.charCodeAt(0);
+  // charCodeAt(1) is NaN when there is no second character, which is no letter either.
+  if (!((first >= 0x30 && first <= 0x39) || first === 0x2d) || text.charCodeAt(1) >= 0x41) {
+    return undefined;
+  }
+  const value = Number(text);
+  return value === value ? value : undefined;
 }
 
 function fullDecimal(text: string): number | undefined {
@@ -36,12 +68,12 @@ function fullDecimal(text: string): number | undefined {
 const POWERS_OF_TEN = Array.from({ length: 23 }, (_, k) => 10 ** k);
 
 /**
- * Most texts are plain: digits with an optional leading minus and one point between digits
+ * On a JIT, most texts are plain: digits with an optional leading minus and one point between digits
  * ("4.5", "-12", "35.71"). Those with at most 15 digits are read by character: the digits make
  * an exact integer and 10^k is exact, so one division gives the correctly rounded value,
  * exactly what Number() gives. Anything else (or more digits) is left to the full reading.
  */
-function plainDecimal(text: string, skip: number): number | undefined {
+function plainDecimalByCharacter(text: string, skip = -1): number | undefined {
   const length = text.length;
   let mantissa = 0;
   // Counted over the characters kept: digits, the point, and where the point stands.

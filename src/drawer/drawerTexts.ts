@@ -3,7 +3,8 @@ import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { Texts } from '@/i18n/catalogue';
 import { en } from '@/i18n/en';
 import { localDigits, localInteger, localMagnitude, localWhole, rowTime } from '@/i18n/format';
-import type { DisplaySettingKey, DisplaySettings, NoPosition } from '@/store/earthquakes';
+import type { NoPosition } from '@/platform/deviceLocation';
+import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
 /** "5/" · "12" · " Earthquakes": the shown count, the total, and the noun (plural from 2). */
 export function drawerTitleParts(shown: number, total: number, t: Texts = en) {

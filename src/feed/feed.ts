@@ -3,11 +3,19 @@ import { feedRequestText } from '@contract/feedDocument';
 
 import { alertTest, type AlertSettings } from '@/domain/alertRule';
 import { tryParseDecimal, tryParseDecimalWithout } from '@/domain/decimal';
+import { interpreted } from '@/domain/engine';
 import { daysForDuration } from '@/domain/fixedLists';
 import { haversineMetres } from '@/domain/geoPoint';
 import { magnitudeColorAndClass } from '@/domain/magnitudeClass';
 import { ownedEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
-import { digitIdsInOrder, distinctNames, isArrayIndexKey, memberNamesOf } from '@/feed/memberOrder';
+import {
+  digitIdsInOrder,
+  distinctNames,
+  isArrayIndexKey,
+  markedInfoMembers,
+  memberNamesOf,
+  type InfoMembers,
+} from '@/feed/memberOrder';
 import { CharsetError, decodeText } from '@/feed/textDecoding';
 
 /** The feed document could not be read; the message says which event and member, where known. */
@@ -64,12 +72,26 @@ function daysFromCivil(year: number, month: number, day: number): number {
 const HYPHEN = 0x2d;
 const COLON = 0x3a;
 
+// The servers' form, "yyyy-MM-dd HH:mm:ss" (or a T between), every field in its range, years
+// from 0100 (Date.UTC would take 0–99 as 19xx) and days up to 28, so that every text this
+// matches is a real date; the 29th to the 31st are checked against their month below.
+const SERVER_DATE =
+  /^(?:[1-9]\d|0[1-9])\d\d-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d$/;
+
 /**
  * A UTC date-time without zone designator ("yyyy-MM-dd HH:mm", a T in place of the blank,
- * optional seconds and fraction), or undefined when the text is not one. Read by character, not
- * by a pattern: a 90-day feed holds thousands of dates.
+ * optional seconds and fraction), or undefined when the text is not one.
  */
 export function parseFeedDate(text: string): Date | undefined {
+  // Most dates: one compiled pattern and the engine's own reading of the ISO form, which on an
+  // engine without a JIT costs a fraction of a walk by character.
+  if (text.length === 19 && SERVER_DATE.test(text)) {
+    return new Date(Date.parse(`${text.slice(0, 10)}T${text.slice(11)}Z`));
+  }
+  return parseFeedDateByCharacter(text);
+}
+
+function parseFeedDateByCharacter(text: string): Date | undefined {
   const length = text.length;
   if (length < 16) return undefined;
   const separator = text.charCodeAt(10);
@@ -128,10 +150,9 @@ function isObject(value: unknown): value is Json {
 }
 
 /**
- * Reads the members of one event, failing with the first member that is missing or malformed.
- * The members are read in a fixed order, so the same bad document always names the same one.
- * Plain property reads suffice: none of these names exists on Object.prototype, and JSON.parse
- * makes every member an own property.
+ * The failures of one event, naming the first member that is missing or malformed. The
+ * conversion reads the members in a fixed order, so the same bad document always names the
+ * same one; it checks each value where it reads it, and calls in here only to fail.
  */
 class EventReader {
   id = '';
@@ -140,32 +161,20 @@ class EventReader {
     throw new FeedError(`event "${this.id}": ${path} ${problem}`);
   }
 
-  // Each takes the member's value as read at its call site: reads written out by name are
-  // monomorphic (every event of one document has the same shape), which a key in a variable
-  // is not.
-  object(value: unknown, path: string): Members {
-    if (value === undefined) this.fail(path, 'is missing');
-    if (!isObject(value)) this.fail(path, 'is not an object');
-    return value as Members;
+  notObject(value: unknown, path: string): never {
+    return this.fail(path, value === undefined ? 'is missing' : 'is not an object');
   }
 
-  text(value: unknown, path: string): string {
-    if (typeof value === 'string') return value;
+  notText(value: unknown, path: string): never {
     return this.fail(path, value === undefined ? 'is missing' : 'is not a string');
   }
 
-  number(value: unknown, path: string, strip?: string): number {
-    const raw = this.text(value, path);
-    const read = strip === undefined ? tryParseDecimal(raw) : tryParseDecimalWithout(raw, strip);
-    if (read === undefined) this.fail(path, `is not a number: "${raw}"`);
-    return read;
+  notNumber(raw: string, path: string): never {
+    return this.fail(path, `is not a number: "${raw}"`);
   }
 
-  date(value: unknown, path: string): Date {
-    const raw = this.text(value, path);
-    const read = parseFeedDate(raw);
-    if (read === undefined) this.fail(path, `is not a UTC date-time: "${raw}"`);
-    return read;
+  notDate(raw: string, path: string): never {
+    return this.fail(path, `is not a UTC date-time: "${raw}"`);
   }
 }
 
@@ -186,8 +195,15 @@ interface Members {
   distance?: unknown;
 }
 
+const isMembers = (value: unknown): value is Members =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /** The members of "info" in document order, with their values. */
-function readDocument(body: string): { ids: string[]; info: Json } {
+function readDocument(body: string): InfoMembers {
+  // The servers' own form, read in order without a walk over the text: on a JIT the walk's
+  // patterns cost less than the copies this makes.
+  const marked = interpreted ? markedInfoMembers(body) : undefined;
+  if (marked !== undefined) return marked;
   let doc: unknown;
   try {
     // The platform's parser is strict RFC 8259 and several times faster than any reader in JS.
@@ -200,15 +216,18 @@ function readDocument(body: string): { ids: string[]; info: Json } {
   if (!isObject(info)) {
     throw new FeedError(info === undefined ? 'feed has no "info"' : 'feed "info" is not an object');
   }
-  const ids = Object.keys(info);
+  let names = Object.keys(info);
   // Integer-like ids come first in an object whatever the document says; only then is the
   // document's order read back from the text.
-  if (ids.length === 0 || !isArrayIndexKey(ids[0]!)) return { ids, info };
-  const ordered =
-    (ids.every(isArrayIndexKey) ? digitIdsInOrder(body, ids) : undefined) ??
-    distinctNames(memberNamesOf(body, 'info'), ids.length);
-  return { ids: ordered, info };
+  if (names.length > 0 && isArrayIndexKey(names[0]!)) {
+    names =
+      (names.every(isArrayIndexKey) ? digitIdsInOrder(body, names) : undefined) ??
+      distinctNames(memberNamesOf(body, 'info'), names.length);
+  }
+  return { names, values: names.map((name) => info[name]) };
 }
+
+type Position = { latitude: number; longitude: number } | undefined;
 
 /**
  * Converts a whole feed document, all or nothing: one bad event fails the lot, so the store
@@ -217,38 +236,256 @@ function readDocument(body: string): { ids: string[]; info: Json } {
 export function eventsFromFeed(
   body: string,
   /** Undefined when the device position is not known: every distance is then NaN. */
-  position: { latitude: number; longitude: number } | undefined,
+  position: Position,
   alerts: AlertSettings,
 ): EarthquakeItem[] {
-  const { ids, info } = readDocument(body);
+  const members = readDocument(body);
+  if (interpreted) {
+    const lean = leanRecords(members, position, alerts);
+    if (lean !== undefined) return lean;
+  }
+  return checkedRecords(members, position, alerts);
+}
+
+// A date as the servers write it, "yyyy-MM-dd HH:mm:ss" or with a T, that is a real date: years
+// 0100–9999 (Date.UTC would take 0–99 as 19xx), the 29th, 30th and 31st only in months that
+// have them, the 29th of February only in leap years.
+const YEAR = String.raw`(?:[1-9]\d|0[1-9])\d\d`;
+const LEAP_YEAR = String.raw`(?:(?:[1-9]\d|0[1-9])(?:0[48]|[2468][048]|[13579][26])|(?:0[48]|[2468][048]|[13579][26])00)`;
+const MONTH_DAY = String.raw`(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)`;
+const TIME = String.raw`[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d`;
+const SERVER_DATES = new RegExp(`(?:${YEAR}-${MONTH_DAY}|${LEAP_YEAR}-02-29)${TIME}`, 'g');
+// The number texts of many events joined by commas hold nothing else when each is a number.
+const NOT_IN_NUMBERS = /[^\d.eE+,-]/;
+
+/**
+ * The numbers of many texts at once, in one JSON.parse of the texts joined as a JSON array;
+ * undefined unless every text is a JSON number, whose syntax is a part of the feed's decimal
+ * syntax and whose value is the same. With `letter`, every one of it is taken out first, as
+ * the feed's positions are read. A text that is no JSON number ("+3", ".5", " 4", NaN) is
+ * read one at a time by the checked pass.
+ */
+function numbersOf(texts: readonly string[], letter?: string): number[] | undefined {
+  let joined = texts.join(',');
+  if (letter !== undefined) joined = joined.replaceAll(letter, '');
+  // Only numbers can then stand in the array: no quote, bracket, brace or other letter.
+  if (NOT_IN_NUMBERS.test(joined)) return undefined;
+  let read: unknown;
+  try {
+    read = JSON.parse(`[${joined}]`);
+  } catch {
+    return undefined;
+  }
+  // A comma inside a text would make two.
+  return (read as number[]).length === texts.length ? (read as number[]) : undefined;
+}
+
+/**
+ * The instants of many date texts of 19 characters at once: one pattern over all of them
+ * joined, each date then read by Date.parse in the ISO form. Undefined unless every text is a
+ * real date as the servers write it. Each text is one match long, so when the matches leave
+ * only the separators, each text was exactly one match.
+ */
+function instantsOf(texts: readonly string[]): number[] | undefined {
+  const joined = texts.join('\n');
+  SERVER_DATES.lastIndex = 0;
+  if (joined.replace(SERVER_DATES, '') !== '\n'.repeat(texts.length - 1)) return undefined;
+  const iso = `${joined.replaceAll(' ', 'T').replaceAll('\n', 'Z\n')}Z`.split('\n');
+  const instants: number[] = new Array(texts.length);
+  for (let i = 0; i < texts.length; i++) instants[i] = Date.parse(iso[i]!);
+  return instants;
+}
+
+/**
+ * The records when every event is of the common form; undefined at the first thing that is
+ * not (a value of another type, a date or a number of another form), and then checkedRecords
+ * reads the document again and gives the records or the error. On an engine without a JIT a
+ * call and several checks per member cost more than the engine's own work: this pass collects
+ * the dates and the number texts, has each kind read at once, and then builds the records.
+ */
+function leanRecords(
+  { names: ids, values }: InfoMembers,
+  position: Position,
+  alerts: AlertSettings,
+): EarthquakeItem[] | undefined {
+  const count = ids.length;
+  if (count === 0) return [];
+  const dates: string[] = new Array(count);
+  // Magnitude, depth and the three distances of each event, side by side.
+  const decimals: string[] = new Array(count * 5);
+  const latitudes: string[] = new Array(count);
+  const longitudes: string[] = new Array(count);
+  try {
+    for (let i = 0; i < count; i++) {
+      const event = values[i] as Members;
+      const date = event.date;
+      if (typeof date !== 'string' || date.length !== 19) return undefined;
+      dates[i] = date;
+      const coordinates = event.coordinates as Members;
+      const location = event.location as Members;
+      const magnitude = event.magnitude;
+      const depth = event.depth;
+      const distance1 = (location.region1 as Members).distance;
+      const distance2 = (location.region2 as Members).distance;
+      const distance3 = (location.region3 as Members).distance;
+      const latitude = coordinates.latitude;
+      const longitude = coordinates.longitude;
+      if (
+        typeof magnitude !== 'string' ||
+        typeof depth !== 'string' ||
+        typeof distance1 !== 'string' ||
+        typeof distance2 !== 'string' ||
+        typeof distance3 !== 'string' ||
+        typeof latitude !== 'string' ||
+        typeof longitude !== 'string'
+      ) {
+        return undefined;
+      }
+      const at = 5 * i;
+      decimals[at] = magnitude;
+      decimals[at + 1] = depth;
+      decimals[at + 2] = distance1;
+      decimals[at + 3] = distance2;
+      decimals[at + 4] = distance3;
+      latitudes[i] = latitude;
+      longitudes[i] = longitude;
+    }
+  } catch {
+    // A member that should hold an object holds none: the checked pass says which.
+    return undefined;
+  }
+  const instants = instantsOf(dates);
+  const numbers = numbersOf(decimals);
+  const lats = numbersOf(latitudes, 'N');
+  const lngs = numbersOf(longitudes, 'E');
+  if (instants === undefined || numbers === undefined || lats === undefined || lngs === undefined) {
+    return undefined;
+  }
+  const items: EarthquakeItem[] = new Array(count);
+  const isAlert = alertTest(alerts);
+  for (let i = 0; i < count; i++) {
+    const location = (values[i] as Members).location as Members;
+    const region1 = location.region1 as Members;
+    const region2 = location.region2 as Members;
+    const region3 = location.region3 as Members;
+    const { city: city1, province: province1 } = region1;
+    const { city: city2, province: province2 } = region2;
+    const { city: city3, province: province3 } = region3;
+    if (
+      typeof city1 !== 'string' ||
+      typeof province1 !== 'string' ||
+      typeof city2 !== 'string' ||
+      typeof province2 !== 'string' ||
+      typeof city3 !== 'string' ||
+      typeof province3 !== 'string'
+    ) {
+      return undefined;
+    }
+    const magnitude = numbers[5 * i]!;
+    const latitude = lats[i]!;
+    const longitude = lngs[i]!;
+    const distanceFromUser =
+      position === undefined
+        ? NaN
+        : haversineMetres(latitude, longitude, position.latitude, position.longitude);
+    const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
+    items[count - 1 - i] = ownedEarthquakeItem({
+      id: ids[i]!,
+      dateTime: new Date(instants[i]!),
+      city1,
+      province1,
+      distance1: numbers[5 * i + 2]!,
+      city2,
+      province2,
+      distance2: numbers[5 * i + 3]!,
+      city3,
+      province3,
+      distance3: numbers[5 * i + 4]!,
+      magnitude,
+      depth: numbers[5 * i + 1]!,
+      longitude,
+      latitude,
+      distanceFromUser,
+      magnitudeClass,
+      magnitudeColor,
+      isAlert: isAlert(magnitude, distanceFromUser, province1),
+    });
+  }
+  return items;
+}
+
+/** Every member checked where it is read; a failure names the event and the member. */
+function checkedRecords(
+  { names: ids, values }: InfoMembers,
+  position: Position,
+  alerts: AlertSettings,
+): EarthquakeItem[] {
   const items: EarthquakeItem[] = new Array(ids.length);
-  const r = new EventReader();
+  const r: EventReader = new EventReader();
   const isAlert = alertTest(alerts);
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i] as string;
-    const value = info[id];
-    if (!isObject(value)) throw new FeedError(`event "${id}" is not an object`);
+    const value = values[i];
+    if (!isMembers(value)) throw new FeedError(`event "${id}" is not an object`);
     r.id = id;
     const event = value as Members;
-    const dateTime = r.date(event.date, 'date');
-    const magnitude = r.number(event.magnitude, 'magnitude');
-    const depth = r.number(event.depth, 'depth');
-    const coordinates = r.object(event.coordinates, 'coordinates');
-    const latitude = r.number(coordinates.latitude, 'coordinates.latitude', 'N');
-    const longitude = r.number(coordinates.longitude, 'coordinates.longitude', 'E');
-    const location = r.object(event.location, 'location');
-    const region1 = r.object(location.region1, 'location.region1');
-    const province1 = r.text(region1.province, 'location.region1.province');
-    const city1 = r.text(region1.city, 'location.region1.city');
-    const distance1 = r.number(region1.distance, 'location.region1.distance');
-    const region2 = r.object(location.region2, 'location.region2');
-    const city2 = r.text(region2.city, 'location.region2.city');
-    const province2 = r.text(region2.province, 'location.region2.province');
-    const distance2 = r.number(region2.distance, 'location.region2.distance');
-    const region3 = r.object(location.region3, 'location.region3');
-    const city3 = r.text(region3.city, 'location.region3.city');
-    const province3 = r.text(region3.province, 'location.region3.province');
-    const distance3 = r.number(region3.distance, 'location.region3.distance');
+    // Plain property reads written out by name: none of these names exists on
+    // Object.prototype, JSON.parse makes every member an own property, and reads by name are
+    // monomorphic (every event of one document has the same shape). Each value is checked
+    // where it is read; a call is made only to fail.
+    const date = event.date;
+    if (typeof date !== 'string') r.notText(date, 'date');
+    const dateTime = parseFeedDate(date) ?? r.notDate(date, 'date');
+    const magnitudeText = event.magnitude;
+    if (typeof magnitudeText !== 'string') r.notText(magnitudeText, 'magnitude');
+    const magnitude = tryParseDecimal(magnitudeText) ?? r.notNumber(magnitudeText, 'magnitude');
+    const depthText = event.depth;
+    if (typeof depthText !== 'string') r.notText(depthText, 'depth');
+    const depth = tryParseDecimal(depthText) ?? r.notNumber(depthText, 'depth');
+    const coordinates = event.coordinates;
+    if (!isMembers(coordinates)) r.notObject(coordinates, 'coordinates');
+    const latitudeText = coordinates.latitude;
+    if (typeof latitudeText !== 'string') r.notText(latitudeText, 'coordinates.latitude');
+    const latitude =
+      tryParseDecimalWithout(latitudeText, 'N') ??
+      r.notNumber(latitudeText, 'coordinates.latitude');
+    const longitudeText = coordinates.longitude;
+    if (typeof longitudeText !== 'string') r.notText(longitudeText, 'coordinates.longitude');
+    const longitude =
+      tryParseDecimalWithout(longitudeText, 'E') ??
+      r.notNumber(longitudeText, 'coordinates.longitude');
+    const location = event.location;
+    if (!isMembers(location)) r.notObject(location, 'location');
+    const region1 = location.region1;
+    if (!isMembers(region1)) r.notObject(region1, 'location.region1');
+    const province1 = region1.province;
+    if (typeof province1 !== 'string') r.notText(province1, 'location.region1.province');
+    const city1 = region1.city;
+    if (typeof city1 !== 'string') r.notText(city1, 'location.region1.city');
+    const distance1Text = region1.distance;
+    if (typeof distance1Text !== 'string') r.notText(distance1Text, 'location.region1.distance');
+    const distance1 =
+      tryParseDecimal(distance1Text) ?? r.notNumber(distance1Text, 'location.region1.distance');
+    const region2 = location.region2;
+    if (!isMembers(region2)) r.notObject(region2, 'location.region2');
+    const city2 = region2.city;
+    if (typeof city2 !== 'string') r.notText(city2, 'location.region2.city');
+    const province2 = region2.province;
+    if (typeof province2 !== 'string') r.notText(province2, 'location.region2.province');
+    const distance2Text = region2.distance;
+    if (typeof distance2Text !== 'string') r.notText(distance2Text, 'location.region2.distance');
+    const distance2 =
+      tryParseDecimal(distance2Text) ?? r.notNumber(distance2Text, 'location.region2.distance');
+    const region3 = location.region3;
+    if (!isMembers(region3)) r.notObject(region3, 'location.region3');
+    const city3 = region3.city;
+    if (typeof city3 !== 'string') r.notText(city3, 'location.region3.city');
+    const province3 = region3.province;
+    if (typeof province3 !== 'string') r.notText(province3, 'location.region3.province');
+    const distance3Text = region3.distance;
+    if (typeof distance3Text !== 'string') r.notText(distance3Text, 'location.region3.distance');
+    const distance3 =
+      tryParseDecimal(distance3Text) ?? r.notNumber(distance3Text, 'location.region3.distance');
     const distanceFromUser =
       position === undefined
         ? NaN

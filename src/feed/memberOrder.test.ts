@@ -1,4 +1,10 @@
-import { digitIdsInOrder, distinctNames, isArrayIndexKey, memberNamesOf } from './memberOrder';
+import {
+  digitIdsInOrder,
+  distinctNames,
+  isArrayIndexKey,
+  markedInfoMembers,
+  memberNamesOf,
+} from './memberOrder';
 
 describe('memberNamesOf', () => {
   it.each<[string, string[]]>([
@@ -68,5 +74,32 @@ describe('isArrayIndexKey', () => {
     expect(isArrayIndexKey(key)).toBe(expected);
     // The language's own verdict: an index key is listed before a plain name.
     expect(Object.keys({ z: 0, [key]: 0 })[0] === key).toBe(expected);
+  });
+});
+
+describe('markedInfoMembers', () => {
+  const e = (date: string) => `{"date":"${date}","m":{"x":[1,"}"]}}`;
+  it.each<[string, string[] | undefined]>([
+    // The servers' form: read in document order, integer-like names included.
+    [`{"info":{"9":${e('a')},"2":${e('b')},"x":${e('c')}}}`, ['9', '2', 'x']],
+    ['{"info":{}}', []],
+    [`{"info":{"a\\"b":${e('a')},"\\u0031":${e('b')}}}`, ['a"b', '1']],
+    // Anything else is left to the general reading.
+    [`{"info":{"2":{"depth":"1","date":"a"},"1":${e('b')}}}`, undefined],
+    [`{"info":{"2":${e('a')}},"x":{"date":1}}`, undefined],
+    [`{"info":{"2":{"old":${e('a')}},"1":${e('b')}}}`, undefined],
+    [`{"info":{"2":${e('a')},"1":${e('b')},"2":${e('c')}}}`, undefined],
+    [`{"info": {"2":${e('a')}}}`, undefined],
+    [`{"info":{"date":${e('a')}}}`, undefined],
+    [`{"info":{"1":${e('a')},"date":${e('b')}}}`, ['1', 'date']],
+    ['{"info":{"1":{"date":"x"}}}x', undefined],
+  ])('%s → %j', (text, names) => {
+    const read = markedInfoMembers(text);
+    expect(read?.names).toEqual(names);
+    if (read === undefined) return;
+    // Exactly the members JSON.parse sees, in the document's order.
+    const info = (JSON.parse(text) as { info: Record<string, unknown> }).info;
+    expect(read.values).toEqual(read.names.map((name) => info[name]));
+    expect([...read.names].sort()).toEqual(Object.keys(info).sort());
   });
 });

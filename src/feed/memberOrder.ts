@@ -186,3 +186,60 @@ export function digitIdsInOrder(text: string, ids: readonly string[]): string[] 
   }
   return found;
 }
+
+/** The members of "info", names and values in document order. */
+export interface InfoMembers {
+  names: string[];
+  values: unknown[];
+}
+
+const HEAD = '{"info":{';
+const TAIL = '}}';
+// Where an event starts as the servers write events, date first: its name and its value.
+const EVENT_START = '":{"date":';
+const AS_ELEMENTS = '",{"date":';
+
+/**
+ * The members of "info" in document order, read by one JSON.parse with no walk over the text,
+ * when the document is written as the servers write it, `{"info":{"name":{"date":…},…}}`;
+ * undefined when it is not (then the caller reads it the general way, which gives the same
+ * result or the error).
+ *
+ * "info" is read as an array instead: its braces become brackets and each `"name":{"date":`
+ * becomes `"name",{"date":`, so the array holds name, event, name, event… in document order
+ * (an object would list integer-like names first, sorted). The quote before `date` follows a
+ * brace, so it is a real quote and so is the one before the colon: each replacement turns a
+ * real member of some object into two array elements. Anywhere but in "info" that leaves an
+ * object with a member without a colon, and a member of "info" left as it was stands in an
+ * array with a colon: either way the text is no JSON. So when it parses, it is exactly the
+ * members of "info" (and the document was valid JSON). A repeated name, whose first place and
+ * last value JSON.parse keeps, is left to the general reading.
+ */
+export function markedInfoMembers(text: string): InfoMembers | undefined {
+  if (!text.startsWith(HEAD) || !text.endsWith(TAIL)) return undefined;
+  // A first event named "date" would have its cut taken by the name "info" itself.
+  if (text.startsWith(EVENT_START, HEAD.length - 3)) return undefined;
+  // Cut and joined again rather than replaced: an engine without a JIT builds the text twice
+  // as fast that way. Only the first and the last piece, an event long each, are copied.
+  const pieces = text.split(EVENT_START);
+  const last = pieces.length - 1;
+  pieces[0] = `{"info":[${pieces[0]!.slice(HEAD.length)}`;
+  pieces[last] = `${pieces[last]!.slice(0, -TAIL.length)}]}`;
+  let elements: unknown;
+  try {
+    elements = (JSON.parse(pieces.join(AS_ELEMENTS)) as { info: unknown }).info;
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(elements) || elements.length % 2 !== 0) return undefined;
+  const pairs: unknown[] = elements;
+  const count = pairs.length / 2;
+  const names: string[] = new Array(count);
+  const values: unknown[] = new Array(count);
+  for (let i = 0; i < count; i++) {
+    names[i] = pairs[2 * i] as string;
+    values[i] = pairs[2 * i + 1];
+  }
+  if (new Set(names).size !== count) return undefined;
+  return { names, values };
+}

@@ -1,4 +1,10 @@
-import { CharsetError, decodeUtf8ByHand, decodeUtf8Strict } from './textDecoding';
+import {
+  CharsetError,
+  decodeLatin1,
+  decodeUtf8ByCodePoints,
+  decodeUtf8ByHand,
+  decodeUtf8Strict,
+} from './textDecoding';
 
 const native = new TextDecoder('utf-8', { fatal: true });
 
@@ -27,5 +33,34 @@ describe('strict UTF-8', () => {
       // The fast path still names the byte where the text goes wrong.
       expect(() => decodeUtf8Strict(bytes)).toThrow(/malformed UTF-8 at byte \d+/);
     }
+  });
+});
+
+describe('the fallback decoders over whole bodies', () => {
+  // Long enough to cross the decoders' chunks, with multi-byte sequences on every boundary.
+  const text = '{"city":"تهران","sign":"€ 𝄞 % %25 + é"}'.repeat(700);
+  const bytes = new TextEncoder().encode(text);
+
+  it('reads a long mixed body as the platform does, by code point and natively alike', () => {
+    expect(bytes.length).toBeGreaterThan(3 * 8192);
+    expect(decodeUtf8ByHand(bytes)).toBe(text);
+    expect(decodeUtf8ByCodePoints(bytes)).toBe(text);
+  });
+
+  it('names the first malformed byte of a long body', () => {
+    const broken = new Uint8Array([
+      ...bytes.subarray(0, 20000),
+      0xc0,
+      0xaf,
+      ...bytes.subarray(20000),
+    ]);
+    expect(() => decodeUtf8ByHand(broken)).toThrow('malformed UTF-8 at byte 20000');
+  });
+
+  it('reads every byte value as Latin-1, across chunks', () => {
+    const all = Uint8Array.from({ length: 20000 }, (_, i) => i % 256);
+    const latin1 = decodeLatin1(all);
+    expect(latin1).toHaveLength(all.length);
+    expect([...latin1].every((c, i) => c.charCodeAt(0) === all[i])).toBe(true);
   });
 });

@@ -3,7 +3,7 @@
  * names none or one we do not know. UTF-8 is decoded strictly: a malformed body is an error,
  * never a text with replacement characters that would then parse as a subtly wrong feed.
  * The platform's TextDecoder is used where it honours `fatal` (browsers, Node, newer Hermes);
- * elsewhere the hand-written decoder below, which follows the same rules.
+ * elsewhere decodeUtf8ByHand below, which follows the same rules.
  */
 export class CharsetError extends Error {
   override name = 'CharsetError';
@@ -35,16 +35,21 @@ const CHUNK = 8192;
 
 export function decodeLatin1(bytes: Uint8Array): string {
   const parts: string[] = [];
+  // The byte array itself as the argument list: copying it into an array first costs an
+  // engine without a JIT ten times the whole conversion.
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    parts.push(String.fromCharCode.apply(null, Array.from(bytes.subarray(i, i + CHUNK))));
+    parts.push(
+      String.fromCharCode.apply(null, bytes.subarray(i, i + CHUNK) as unknown as number[]),
+    );
   }
   return parts.join('');
 }
 
 function decodeAscii(bytes: Uint8Array): string {
-  const bad = bytes.findIndex((b) => b > 0x7f);
+  const text = decodeLatin1(bytes);
+  const bad = text.search(/[^\x00-\x7f]/);
   if (bad >= 0) throw new CharsetError(`byte ${bad} is not ASCII`);
-  return decodeLatin1(bytes);
+  return text;
 }
 
 /** A fatal UTF-8 TextDecoder, when the platform has one that really refuses malformed input. */
@@ -67,13 +72,33 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
   try {
     return nativeUtf8.decode(bytes);
   } catch {
-    // Refused: the hand-written decoder names the byte where it goes wrong.
-    return decodeUtf8ByHand(bytes);
+    // Refused: the walk by code point names the byte where it goes wrong.
+    return decodeUtf8ByCodePoints(bytes);
   }
 }
 
-/** The same rules by hand: shortest forms only, no surrogates, nothing above U+10FFFF. */
+/**
+ * Strict UTF-8 where the platform has no fatal TextDecoder: shortest forms only, no surrogates,
+ * nothing above U+10FFFF. The engine does the work: the bytes become one character each
+ * (Latin-1), escape() writes every byte above 0x7F as %XX, and decodeURIComponent reads those
+ * as UTF-8, refusing exactly what is not valid UTF-8 (overlong forms, surrogates, cut-short or
+ * out-of-range sequences), as the language defines it. A loop per byte in script costs an
+ * engine without a JIT some thirty times JSON.parse of the same text.
+ */
 export function decodeUtf8ByHand(bytes: Uint8Array): string {
+  let text: string;
+  try {
+    text = decodeURIComponent(escape(decodeLatin1(bytes)));
+  } catch {
+    // Refused: the walk below names the byte where it goes wrong.
+    return decodeUtf8ByCodePoints(bytes);
+  }
+  // A leading byte-order mark is not part of the text.
+  return bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? text.slice(1) : text;
+}
+
+/** The same rules by code point, naming the first malformed byte. */
+export function decodeUtf8ByCodePoints(bytes: Uint8Array): string {
   const parts: string[] = [];
   const codes: number[] = [];
   let i = 0;

@@ -82,7 +82,6 @@ export interface Texts {
   readonly backToList: string;
 
   // Map
-  readonly findingPosition: string;
   readonly positionUnknown: string;
   readonly listStillWorks: string;
   readonly mapScriptFailed: (variable: string) => string;

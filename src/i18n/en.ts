@@ -98,7 +98,6 @@ export const en: Texts = {
   eventGoneDetail: 'The feed holds only the earthquakes of the chosen period.',
   backToList: 'Back to the list',
 
-  findingPosition: 'Finding your position',
   positionUnknown: 'Your position is unknown: the map shows Iran.',
   listStillWorks: 'The earthquake list still works.',
   mapScriptFailed: (variable) =>

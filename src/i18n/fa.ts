@@ -114,7 +114,6 @@ export const fa: Texts = {
   eventGoneDetail: 'فهرست فقط زمین‌لرزه‌های بازهٔ انتخاب‌شده را دارد.',
   backToList: 'بازگشت به فهرست',
 
-  findingPosition: 'در حال یافتن موقعیت شما',
   positionUnknown: 'موقعیت شما معلوم نیست: نقشه ایران را نشان می‌دهد.',
   listStillWorks: 'فهرست زمین‌لرزه‌ها همچنان کار می‌کند.',
   mapScriptFailed: (variable) =>

@@ -19,7 +19,6 @@ import { memo, useCallback, useRef } from 'react';
 import type React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import MapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
 import type { GeoPoint } from '@/domain/geoPoint';
@@ -116,6 +115,8 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const onMapReady = useCallback(() => {
     const controller: MapController = {
       showMarkerInfoWindow: (id) => markers.current.get(id)?.showCallout(),
+      moveCamera: (center, zoom) =>
+        mapRef.current?.animateCamera({ center, zoom }, { duration: 0 }),
       pointForCoordinate: async (position: GeoPoint) => {
         const map = mapRef.current;
         if (map === null) throw new Error('The map has gone');
@@ -138,12 +139,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
   let body: React.ReactNode;
   if (!key.present) {
     body = <MapUnavailable message={t.mapNoNativeKey(key.variable)} />;
-  } else if (state.isLoading || state.camera === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={t.findingPosition} />
-      </View>
-    );
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     body = (
@@ -171,6 +166,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
           mapPadding={ZERO_INSETS}
           onMapReady={onMapReady}
           onPress={onPress}
+          onPanDrag={state.onUserMoved}
           onRegionChange={state.onCameraMoved}
           onRegionChangeComplete={state.onCameraMoved}
         >
@@ -200,5 +196,4 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

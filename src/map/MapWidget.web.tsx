@@ -25,7 +25,6 @@ import {
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import { config } from '@/config';
 import { argbToCss } from '@/domain/color';
@@ -169,12 +168,11 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const [infoWindowId, setInfoWindowId] = useState<string | undefined>(undefined);
   const { onMapCreated, onMapTapped, onMarkerPress } = state;
 
-  const scriptWanted = !state.isLoading;
   useEffect(() => {
-    if (!scriptWanted || loaded || scriptFailed) return;
+    if (loaded || scriptFailed) return;
     const timer = setTimeout(() => setScriptFailed(true), SCRIPT_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [scriptWanted, loaded, scriptFailed]);
+  }, [loaded, scriptFailed]);
   const onLoad = useCallback(() => setLoaded(true), []);
   const onError = useCallback(() => setScriptFailed(true), []);
 
@@ -190,6 +188,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
       createdMap.current = map;
       const controller: MapController = {
         showMarkerInfoWindow: (id) => setInfoWindowId(id),
+        moveCamera: (target, zoom) => map.moveCamera({ center: latLng(target), zoom }),
         pointForCoordinate: async (position) => {
           // A map just made has its projection only after its first layout.
           const projection =
@@ -241,12 +240,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
     body = <MapUnavailable message={t.mapKeyRefused(KEY_VARIABLE)} />;
   } else if (scriptFailed) {
     body = <MapUnavailable message={t.mapScriptFailed(KEY_VARIABLE)} />;
-  } else if (state.isLoading || state.camera === undefined) {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={t.findingPosition} />
-      </View>
-    );
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     const openMarker = infoWindowId === undefined ? undefined : markers.current.get(infoWindowId);
@@ -271,6 +264,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
             clickableIcons={false}
             onClick={onClick}
             onCameraChanged={state.onCameraMoved}
+            onDragstart={state.onUserMoved}
             style={{ width: '100%', height: '100%' }}
           >
             <MapCreated onCreated={onCreated} />
@@ -303,5 +297,4 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

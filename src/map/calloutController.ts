@@ -17,6 +17,8 @@ export interface MapController {
   /** Opens the map service's own info window of the marker with this id; unknown ids do nothing. */
   showMarkerInfoWindow(markerId: string): void;
   pointForCoordinate(position: GeoPoint): Promise<ScreenPoint>;
+  /** Moves the camera at once (to the device position, when it comes after the map opened). */
+  moveCamera?(target: GeoPoint, zoom: number): void;
 }
 
 export interface OpenCallout {

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { geoPoint, type GeoPoint } from '@/domain/geoPoint';
-import { expoLocation, type LocationService } from '@/platform/location';
+import type { DeviceLocation } from '@/platform/deviceLocation';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { CalloutController, type MapController } from '@/map/calloutController';
 import {
@@ -21,9 +21,6 @@ import type { MapWidgetProps } from '@/map/MapWidgetProps';
 import { showInfoWindow } from '@/map/showInfoWindow';
 import { useTexts } from '@/i18n/LanguageProvider';
 
-/** A position request that has not answered by then counts as failed (a prompt nobody answers). */
-export const POSITION_TIMEOUT_MS = 15_000;
-
 export interface MapCamera {
   readonly target: GeoPoint;
   readonly zoom: number;
@@ -36,35 +33,6 @@ type PositionState =
   | { readonly kind: 'known'; readonly userLocation: GeoPoint }
   | { readonly kind: 'unknown' };
 
-/**
- * The device position at high accuracy, or a failure when there is none within the timeout.
- * Aborting (the view has ended) fails it at once and clears its timer.
- */
-export async function getLocation(
-  location: LocationService,
-  signal: AbortSignal,
-): Promise<GeoPoint> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let onAbort = () => undefined as void;
-  const cut = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('No device position in time')), POSITION_TIMEOUT_MS);
-    onAbort = () => reject(new Error('The map view has ended'));
-    signal.addEventListener('abort', onAbort);
-  });
-  const request = (async () => {
-    // The answer is not looked at: a refusal shows up as the position request failing.
-    await location.requestPermission();
-    return location.currentPosition({ highAccuracy: true });
-  })();
-  try {
-    const position = await Promise.race([request, cut]);
-    return geoPoint(position.latitude, position.longitude);
-  } finally {
-    clearTimeout(timer);
-    signal.removeEventListener('abort', onAbort);
-  }
-}
-
 function camera(target: GeoPoint, zoom = EVENT_ZOOM): MapCamera {
   return { target, zoom, bearing: 0, tilt: 0 };
 }
@@ -75,25 +43,27 @@ interface OpenedCamera {
   readonly onIran: boolean;
 }
 
-function firstCamera(
-  selected: EarthquakeItem | undefined,
-  position: PositionState,
-): OpenedCamera | undefined {
+function firstCamera(selected: EarthquakeItem | undefined, position: PositionState): OpenedCamera {
   if (selected !== undefined) return { camera: camera(eventPosition(selected)), onIran: false };
   if (position.kind === 'known') return { camera: camera(position.userLocation), onIran: false };
-  if (position.kind === 'unknown') {
-    return { camera: camera(IRAN_CAMERA.target, IRAN_CAMERA.zoom), onIran: true };
+  // Nothing waits for the position: until it comes (if it does), the map shows Iran.
+  return { camera: camera(IRAN_CAMERA.target, IRAN_CAMERA.zoom), onIran: true };
+}
+
+function positionState(location: DeviceLocation): PositionState {
+  const last = location.last;
+  if (last !== undefined) {
+    return {
+      kind: 'known',
+      userLocation: geoPoint(last.position.latitude, last.position.longitude),
+    };
   }
-  // A selected event that is nowhere to be found waits for the position, as a view with
-  // nothing selected does.
-  return undefined;
+  return location.failure === undefined ? { kind: 'waiting' } : { kind: 'unknown' };
 }
 
 export interface MapWidgetState {
-  /** True while the view waits for the device position with nothing selected. */
-  readonly isLoading: boolean;
-  /** Where the map opens; taken once, when the map is first shown. */
-  readonly camera: MapCamera | undefined;
+  /** Where the map opens: at once, and moved once to the position if it was on the fallback. */
+  readonly camera: MapCamera;
   /** Nothing selected and no device position: the map shows Iran and says why. */
   readonly positionUnknown: boolean;
   readonly objects: MapObjects;
@@ -101,13 +71,12 @@ export interface MapWidgetState {
   readonly onMapCreated: (map: MapController) => void;
   readonly onMapTapped: () => void;
   readonly onCameraMoved: () => void;
+  /** The user dragged or zoomed the map: it no longer follows the position. */
+  readonly onUserMoved: () => void;
   readonly onMarkerPress: (id: string) => void;
 }
 
-export function useMapWidget(
-  props: MapWidgetProps,
-  location: LocationService = expoLocation,
-): MapWidgetState {
+export function useMapWidget(props: MapWidgetProps): MapWidgetState {
   const { selectedId, events, routeItem } = props;
   // The build looks the selected event up at every build and so listens to the store.
   const store = useEarthquakes({ listen: true });
@@ -116,23 +85,18 @@ export function useMapWidget(
   const [controller] = useState(() => new CalloutController());
   useEffect(() => () => controller.release(), [controller]);
 
-  const [position, setPosition] = useState<PositionState>({ kind: 'waiting' });
+  // The one device location the store also uses: one prompt, one last position.
+  const location = store.location;
+  const [position, setPosition] = useState<PositionState>(() => positionState(location));
   useEffect(() => {
-    // A position that arrives after the view has ended is dropped: the request is cut off and
-    // its answer never reaches the ended view's state.
-    const ended = new AbortController();
-    getLocation(location, ended.signal).then(
-      (userLocation) => {
-        if (!ended.signal.aborted) setPosition({ kind: 'known', userLocation });
-      },
-      () => {
-        if (!ended.signal.aborted) setPosition({ kind: 'unknown' });
-      },
-    );
-    return () => ended.abort();
+    const update = () => setPosition(positionState(location));
+    const unsubscribe = location.subscribe(update);
+    update();
+    // A map opened without a fetch under way (an event's screen) asks too; a request already
+    // under way is shared, so the user sees one prompt.
+    if (location.last === undefined) location.locate().catch(() => undefined);
+    return unsubscribe;
   }, [location]);
-
-  const isLoading = nothingSelected && position.kind === 'waiting';
 
   const [cache] = useState(() => new MapObjectsCache());
   const t = useTexts();
@@ -142,11 +106,17 @@ export function useMapWidget(
     : (store.findById(selectedId) ?? (routeItem?.id === selectedId ? routeItem : undefined));
   // The camera is taken when the map is first shown and kept: later builds (a refresh, a
   // store that no longer has the event) never move it away from where the user left it.
-  const [opened, setOpened] = useState<OpenedCamera | undefined>(undefined);
-  if (opened === undefined && !isLoading) {
-    const first = firstCamera(selected, position);
-    if (first !== undefined) setOpened(first);
-  }
+  const [opened, setOpened] = useState<OpenedCamera>(() => firstCamera(selected, position));
+  // Only a map still on the fallback view moves to the position when it comes; one the user
+  // has been looking at stays where it is.
+  const mapController = useRef<MapController | undefined>(undefined);
+  const movedByUser = useRef(false);
+  const userLocation = position.kind === 'known' ? position.userLocation : undefined;
+  useEffect(() => {
+    if (userLocation === undefined || !opened.onIran || movedByUser.current) return;
+    mapController.current?.moveCamera?.(userLocation, EVENT_ZOOM);
+    setOpened({ camera: camera(userLocation), onIran: false });
+  }, [userLocation, opened.onIran]);
 
   // What the last build drew, for the map's callbacks. A layout effect, so it is current before
   // any child's effect (the web map reports its creation from one) can call back.
@@ -158,6 +128,7 @@ export function useMapWidget(
   const onMapCreated = useCallback(
     (map: MapController) => {
       controller.setMapController(map);
+      mapController.current = map;
       const { events: drawn, selectedId: id } = latest.current;
       // Nothing selected, or the selected event has no marker (filtered out, or gone since):
       // no info window and no callout open by themselves.
@@ -178,16 +149,20 @@ export function useMapWidget(
   );
   const onMapTapped = useCallback(() => controller.hide(), [controller]);
   const onCameraMoved = useCallback(() => controller.cameraMoved(), [controller]);
+  const onUserMoved = useCallback(() => {
+    movedByUser.current = true;
+  }, []);
 
   return {
-    isLoading: opened === undefined,
-    camera: opened?.camera,
-    positionUnknown: opened?.onIran ?? false,
+    camera: opened.camera,
+    // Said only once the position is known to be missing, not while it is on its way.
+    positionUnknown: opened.onIran && position.kind === 'unknown',
     objects,
     controller,
     onMapCreated,
     onMapTapped,
     onCameraMoved,
+    onUserMoved,
     onMarkerPress,
   };
 }

@@ -1,8 +1,9 @@
 /**
- * The seven persisted settings in one typed table: each key's stored type, and what each of
- * its readers takes when the key is absent. Readers do not share one default (the store's
- * fetch raises no alert where the alert control shows "disable"), so each reader has its own
- * column. Reads and writes are typed by key: `get('alert_magnitude')` is a number.
+ * The seven persisted settings in one typed table, one row per key: the type it is always
+ * stored with, and what each of its readers takes when the key is absent. Readers do not share
+ * one default (the store's fetch raises no alert where the alert control shows "disable"), so
+ * each reader has its own column; a reader with no column for a key does not read it. Adding a
+ * setting is adding a row: its value type, its stored type and its defaults all follow from it.
  */
 import {
   DISABLE,
@@ -11,33 +12,67 @@ import {
   WHOLE_MAGNITUDE_RANGE,
 } from '@/domain/fixedLists';
 
-/** The value type of every key. */
-export interface SettingValues {
-  display_events_duration: string;
-  display_magnitude: readonly string[];
-  display_province: string;
-  alert_distance: number;
-  alert_magnitude: number;
-  alert_province: string;
-  fCMToken: string;
-}
-
-export type SettingKey = keyof SettingValues;
-
 export type StoredType = 'string' | 'double' | 'stringList';
 
-type StoredTypeOf<V> = V extends number ? 'double' : V extends string ? 'string' : 'stringList';
+type ValueOfStored<T extends StoredType> = T extends 'double'
+  ? number
+  : T extends 'string'
+    ? string
+    : readonly string[];
+
+/**
+ * The control takes its default from the list it is given: a choice its first entry, the range
+ * the first and the last value of its scale.
+ */
+export const FROM_CHOICES = 'the first of the control’s choices';
+
+/** Who reads a key with a default of their own. */
+export type SettingReader = 'fetch' | 'snapshot' | 'control';
+
+interface Row<T extends StoredType> {
+  readonly type: T;
+  readonly fetch?: ValueOfStored<T> | undefined;
+  readonly snapshot?: ValueOfStored<T>;
+  readonly control?: ValueOfStored<T> | typeof FROM_CHOICES;
+}
+
+export const SETTINGS = {
+  display_events_duration: {
+    type: 'string',
+    fetch: 'a day',
+    snapshot: 'a day',
+    control: FROM_CHOICES,
+  },
+  display_magnitude: { type: 'stringList', snapshot: WHOLE_MAGNITUDE_RANGE, control: FROM_CHOICES },
+  display_province: { type: 'string', snapshot: DISABLE, control: FROM_CHOICES },
+  // The fetch has no alert criterion for an absent alert key, so a fresh install never alerts.
+  alert_distance: { type: 'double', fetch: undefined, control: DISTANCE_SCALE[0] as number },
+  alert_magnitude: { type: 'double', fetch: undefined, control: MAGNITUDE_SCALE[1] as number },
+  alert_province: { type: 'string', fetch: undefined, control: FROM_CHOICES },
+  fCMToken: { type: 'string' },
+  // "device", "en" or "fa": the shown language; the control's first choice, "device", follows
+  // the device's own languages.
+  language: { type: 'string', control: FROM_CHOICES },
+} as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
+
+export type SettingKey = keyof typeof SETTINGS;
+
+/** The value type of every key. */
+export type SettingValues = { [K in SettingKey]: ValueOfStored<(typeof SETTINGS)[K]['type']> };
 
 /** The one type each key is always written and read with. */
-export const SETTING_TYPES: { readonly [K in SettingKey]: StoredTypeOf<SettingValues[K]> } = {
-  display_events_duration: 'string',
-  display_magnitude: 'stringList',
-  display_province: 'string',
-  alert_distance: 'double',
-  alert_magnitude: 'double',
-  alert_province: 'string',
-  fCMToken: 'string',
-};
+export const SETTING_TYPES = Object.fromEntries(
+  Object.entries(SETTINGS).map(([key, row]) => [key, row.type]),
+) as { readonly [K in SettingKey]: (typeof SETTINGS)[K]['type'] };
+
+/** What `reader` takes for `key` when nothing is stored (undefined: no value, no criterion). */
+export function settingDefault<K extends SettingKey, R extends SettingReader>(
+  key: K,
+  reader: R,
+): R extends keyof (typeof SETTINGS)[K] ? (typeof SETTINGS)[K][R] : undefined {
+  const row = SETTINGS[key] as Partial<Record<SettingReader, unknown>>;
+  return row[reader] as never;
+}
 
 /** The keys by name, for code that reads better with a name than with the stored key. */
 export const PREF = {
@@ -48,32 +83,8 @@ export const PREF = {
   alertMagnitude: 'alert_magnitude',
   alertProvince: 'alert_province',
   fcmToken: 'fCMToken',
+  language: 'language',
 } as const satisfies Record<string, SettingKey>;
-
-/** The store's fetch: one day, and no alert criterion for an absent alert key. */
-export const FETCH_DEFAULTS = {
-  display_events_duration: 'a day',
-  alert_distance: undefined,
-  alert_magnitude: undefined,
-  alert_province: undefined,
-} as const satisfies Partial<{ [K in SettingKey]: SettingValues[K] | undefined }>;
-
-/** The store's settings snapshot of the three display settings. */
-export const SNAPSHOT_DEFAULTS = {
-  display_events_duration: 'a day',
-  display_magnitude: WHOLE_MAGNITUDE_RANGE,
-  display_province: DISABLE,
-} as const satisfies Partial<{ [K in SettingKey]: SettingValues[K] }>;
-
-/**
- * The control that edits the key, at load. The choices and the range take theirs from the list
- * they are given (its first entry; the first and last value of the scale), so only the sliders'
- * fixed values stand here: both show "disable".
- */
-export const CONTROL_DEFAULTS = {
-  alert_distance: DISTANCE_SCALE[0] as number,
-  alert_magnitude: MAGNITUDE_SCALE[1] as number,
-} as const satisfies Partial<{ [K in SettingKey]: SettingValues[K] }>;
 
 /** Keys of one stored type, so that an untyped read or write of the wrong kind cannot compile. */
 export type KeyOfType<T extends StoredType> = {

@@ -146,4 +146,18 @@ describe('preferences', () => {
     (prefs.get(PREF.displayMagnitude) as string[] | undefined)?.push('9');
     expect(prefs.get(PREF.displayMagnitude)).toEqual(['2', '6']);
   });
+
+  it('tells subscribers of each write with its key, once the new value can be read', async () => {
+    const prefs = await obtainPreferences();
+    const seen: [string, unknown][] = [];
+    const stop = prefs.subscribe((key) => seen.push([key, prefs.get(key)]));
+    void prefs.set(PREF.alertMagnitude, 5);
+    void prefs.set(PREF.displayMagnitude, ['2', '6']);
+    stop();
+    void prefs.set(PREF.alertMagnitude, 6);
+    expect(seen).toEqual([
+      ['alert_magnitude', 5],
+      ['display_magnitude', ['2', '6']],
+    ]);
+  });
 });

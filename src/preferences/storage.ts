@@ -23,6 +23,11 @@ export interface Preferences {
   /** Undefined when absent; throws a PreferenceTypeError when the key holds another type. */
   get<K extends SettingKey>(key: K): SettingValues[K] | undefined;
   set<K extends SettingKey>(key: K, value: SettingValues[K]): Promise<void>;
+  /**
+   * Calls `listener` with the key after each write, once the new value can be read (before it
+   * is persisted). Returns the unsubscribe.
+   */
+  subscribe(listener: (key: SettingKey) => void): () => void;
 }
 
 export type ObtainPreferences = () => Promise<Preferences>;
@@ -83,6 +88,7 @@ class StoredPreferences implements Preferences {
   // Persistence runs one write at a time, in call order, so the last write of a key is the one
   // that survives a restart even when an earlier write is still in flight.
   private _queue: Promise<void> = Promise.resolve();
+  private readonly _listeners = new Set<(key: SettingKey) => void>();
 
   constructor(
     private readonly _storage: KeyValueStorage,
@@ -109,12 +115,23 @@ class StoredPreferences implements Preferences {
     return (entry.t === 'stringList' ? [...entry.v] : entry.v) as SettingValues[K];
   }
 
-  private _save(key: string, entry: Exclude<Entry, { t: 'corrupt' }>): Promise<void> {
+  subscribe(listener: (key: SettingKey) => void): () => void {
+    // A wrapper per subscription, so subscribing one function twice needs two unsubscribes.
+    const entry = (key: SettingKey) => listener(key);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  private _save(key: SettingKey, entry: Exclude<Entry, { t: 'corrupt' }>): Promise<void> {
     this._entries.set(key, entry);
     const text = encode(entry);
     const written = this._queue.then(() => this._storage.setItem(STORAGE_PREFIX + key, text));
     // One failed write must not stop the writes queued behind it.
     this._queue = written.catch(() => undefined);
+    // Told after memory changed, so a listener that reads sees the new value.
+    for (const listener of [...this._listeners]) listener(key);
     return written;
   }
 

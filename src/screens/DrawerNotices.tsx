@@ -5,7 +5,8 @@ import { DrawerNotice } from '@/drawer/DrawerNotice';
 import { noPositionText } from '@/drawer/drawerTexts';
 import { clockTime } from '@/i18n/format';
 import { useTexts } from '@/i18n/LanguageProvider';
-import type { DisplaySettingKey, NoPosition } from '@/store/earthquakes';
+import type { NoPosition } from '@/platform/deviceLocation';
+import type { DisplaySettingKey } from '@/store/earthquakes';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 
 /**

@@ -6,7 +6,13 @@ import { NetworkError } from '@/domain/fetchErrors';
 import { navigationRef } from '@/navigation';
 import { createPreferences } from '@/preferences/storage';
 import type { SettingKey } from '@/preferences/settings';
-import { captureLog, fakeStore, memoryPreferences, memoryStorage } from '@test/storeFixture';
+import {
+  captureLog,
+  fakeStore,
+  feedDocument,
+  memoryPreferences,
+  memoryStorage,
+} from '@test/storeFixture';
 
 jest.mock('@/platform/beep', () => ({ beep: jest.fn() }));
 
@@ -33,17 +39,18 @@ describe('MainScreen', () => {
   it('shows progress until its one first fetch completes, and logs its line at every notification', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    const { store, feed } = await fakeStore(EVENTS, {
+    // The feed's answer is held back; the position is not what the screen waits for.
+    const requests: string[] = [];
+    const { store } = await fakeStore(EVENTS, {
       deps: {
-        location: {
-          requestPermission: async () => 'granted',
-          currentPosition: async () => {
-            await gate;
-            return { latitude: 35.7, longitude: 51.4 };
-          },
+        http: async (address) => {
+          requests.push(address);
+          await gate;
+          return { bytes: new TextEncoder().encode(feedDocument(EVENTS)), contentType: null };
         },
       },
     });
+    const feed = { requests };
     await render(<MyApp createStore={() => store} />);
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     // One in the body, one in the drawer.
@@ -143,7 +150,8 @@ describe('MainScreen', () => {
     await fireEvent.press(screen.getByLabelText('Settings', HIDDEN_TOO));
 
     // The range control saves, then its fetch fails.
-    await (await obtainPreferences()).set('display_magnitude', ['3', '10']);
+    const prefs = await obtainPreferences();
+    await act(() => prefs.set('display_magnitude', ['3', '10']));
     feed.error = new NetworkError('Network request failed');
     await act(() => expect(store.fetchAndSetEvents()).rejects.toThrow());
     await act(async () => navigationRef.goBack());

@@ -4,7 +4,8 @@ import { Appbar, Divider, Text } from 'react-native-paper';
 
 import type { Texts } from '@/i18n/catalogue';
 import { localInteger } from '@/i18n/format';
-import { useTexts } from '@/i18n/LanguageProvider';
+import { isLanguageSetting, LANGUAGE_SETTINGS } from '@/i18n/language';
+import { useLanguage } from '@/i18n/LanguageProvider';
 import { BackAction } from '@/screens/BackAction';
 
 import {
@@ -17,9 +18,7 @@ import { useAppNavigation } from '@/navigation';
 import { log } from '@/platform/log';
 import { PREF } from '@/preferences/settings';
 import { GatheredChoices } from '@/settings/gatheredChoices';
-import { ShowDropdownButton } from '@/settings/ShowDropdownButton';
-import { ShowRangeSlider } from '@/settings/ShowRangeSlider';
-import { ShowSingleSlider } from '@/settings/ShowSingleSlider';
+import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 
@@ -48,7 +47,8 @@ function captions(t: Texts) {
  */
 export function SettingScreen() {
   const navigation = useAppNavigation();
-  const t = useTexts();
+  const { texts: t, restartNeeded } = useLanguage();
+  const LANGUAGE = caption(t.languageCaption);
   const { DURATION, MAGNITUDE, PROVINCE, DISTANCE, ALERT_MAGNITUDE, ALERT_PROVINCE } = captions(t);
   const store = useEarthquakes({ listen: true });
   const version = store.version;
@@ -66,6 +66,7 @@ export function SettingScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, gathered, version]);
   const magnitudesText = listText(magnitudes);
+
   useEffect(() => {
     log(`Events Mags: ${magnitudesText}`);
   }, [version, magnitudesText]);
@@ -77,12 +78,27 @@ export function SettingScreen() {
         <Appbar.Content title={t.settingsTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body} testID="settings-body">
+        <View style={styles.row}>
+          <Text style={styles.rowText}>{LANGUAGE.text}</Text>
+          <ChoiceSetting
+            values={LANGUAGE_SETTINGS}
+            preferenceKey={PREF.language}
+            accessibilityLabel={LANGUAGE.name}
+            entryText={(entry) => (isLanguageSetting(entry) ? t.languageChoice(entry) : entry)}
+          />
+        </View>
+        {restartNeeded ? (
+          <Text style={styles.note} testID="restart-note">
+            {t.restartForDirection}
+          </Text>
+        ) : null}
+        <Divider style={styles.divider} />
         <Text style={styles.heading} accessibilityRole="header">
           {t.durationHeading(localInteger(items.length, t.language))}
         </Text>
         <View style={styles.row}>
           <Text style={styles.rowText}>{DURATION.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={DURATION_TEXTS}
             preferenceKey={PREF.displayEventsDuration}
             accessibilityLabel={DURATION.name}
@@ -95,7 +111,7 @@ export function SettingScreen() {
           {t.displayHeading}
         </Text>
         <Text>{MAGNITUDE.text}</Text>
-        <ShowRangeSlider
+        <RangeSetting
           values={magnitudes}
           preferenceKey={PREF.displayMagnitude}
           selectedColor={RED}
@@ -104,7 +120,7 @@ export function SettingScreen() {
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{PROVINCE.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={provinces}
             preferenceKey={PREF.displayProvince}
             accessibilityLabel={PROVINCE.name}
@@ -117,7 +133,7 @@ export function SettingScreen() {
           {t.alertHeading}
         </Text>
         <Text>{DISTANCE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={DISTANCE_SCALE}
           preferenceKey={PREF.alertDistance}
           selectedColor={RED}
@@ -125,7 +141,7 @@ export function SettingScreen() {
           accessibilityLabel={DISTANCE.name}
         />
         <Text>{ALERT_MAGNITUDE.text}</Text>
-        <ShowSingleSlider
+        <NumberSetting
           values={MAGNITUDE_SCALE}
           preferenceKey={PREF.alertMagnitude}
           selectedColor={LIGHT_BLUE}
@@ -134,7 +150,7 @@ export function SettingScreen() {
         />
         <View style={styles.row}>
           <Text style={styles.rowText}>{ALERT_PROVINCE.text}</Text>
-          <ShowDropdownButton
+          <ChoiceSetting
             values={ALERT_PROVINCES}
             preferenceKey={PREF.alertProvince}
             accessibilityLabel={ALERT_PROVINCE.name}
@@ -153,4 +169,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, paddingEnd: 16 },
   rowText: { flexShrink: 1 },
   divider: { marginVertical: 12 },
+  note: { paddingHorizontal: 16, opacity: 0.7 },
 });

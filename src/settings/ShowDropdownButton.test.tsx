@@ -6,24 +6,28 @@ import { PUSH_URL, renderSettings, TOKEN } from '@test/settingsFixture';
 import { captureLogEachTest } from '@test/storeFixture';
 
 import { ShowDropdownButton } from './ShowDropdownButton';
+import { useChoiceSetting } from './useSettingControl';
 
 jest.mock('react-native-paper', () => jest.requireActual('@test/plainMenu').paperWithPlainMenu());
 
 const log = captureLogEachTest((line) => line.includes('SECRET') || line.includes('get_token'));
 
+/** The control as the settings screen places it: bound to its setting. */
+function Placed(props: {
+  values: readonly string[];
+  preferenceKey: Exclude<KeyOfType<'string'>, 'fCMToken'>;
+}) {
+  const bound = useChoiceSetting(props.preferenceKey, props.values);
+  return <ShowDropdownButton values={props.values} {...bound} accessibilityLabel="Choice" />;
+}
+
 async function place(
   values: readonly string[],
-  preferenceKey: KeyOfType<'string'>,
+  preferenceKey: Exclude<KeyOfType<'string'>, 'fCMToken'>,
   setUp: Parameters<typeof renderSettings>[1] = {},
 ) {
   const rendered = await renderSettings(
-    () => (
-      <ShowDropdownButton
-        values={values}
-        preferenceKey={preferenceKey}
-        accessibilityLabel="Choice"
-      />
-    ),
+    () => <Placed values={values} preferenceKey={preferenceKey} />,
     setUp,
   );
   await screen.findByLabelText('Choice');

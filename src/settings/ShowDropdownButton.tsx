@@ -1,19 +1,17 @@
 /** settings/: the three reusable setting controls, each bound to one stored setting. */
-import { useCallback, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { log } from '@/platform/log';
-import { PREF, type KeyOfType } from '@/preferences/settings';
-import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useTexts } from '@/i18n/LanguageProvider';
-import { useSettingsPlatform } from '@/settings/SettingsPlatform';
-import { useControlLoad } from '@/settings/useControlLoad';
 
 export interface ShowDropdownButtonProps {
   /** The entries offered, in display order; the first is the default. */
   values: readonly string[];
-  preferenceKey: KeyOfType<'string'>;
+  /** The entry chosen; undefined while it loads. */
+  value: string | undefined;
+  /** The user picked an entry. */
+  onChange: (value: string) => void;
   /** The accessible name, e.g. "Display earthquakes within". */
   accessibilityLabel: string;
   /** What an entry shows: the stored text itself, or its name in the shown language. */
@@ -33,9 +31,7 @@ export function entriesWith(values: readonly string[], current: string): string[
 
 /** A choice among texts: the display duration, the display province, the alert province. */
 export function ShowDropdownButton(props: ShowDropdownButtonProps) {
-  const { preferenceKey, values } = props;
-  const platform = useSettingsPlatform();
-  const store = useEarthquakes({ listen: false });
+  const { values, value: current, onChange } = props;
   const theme = useTheme();
   const t = useTexts();
   const shownText = props.entryText ?? ((entry: string) => entry);
@@ -43,52 +39,31 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   // Each opening mounts a fresh menu: a menu placed closed plays its closing animation at once,
   // and an opening before that animation ends would be hidden by its end, for good.
   const [openings, setOpenings] = useState(0);
-  const first = values[0] ?? '';
+  const pick = (value: string) => {
+    setOpen(false);
+    onChange(value);
+  };
+  // The focus goes back to the choice as soon as the menu closes. The menu's own return of
+  // focus comes at the end of its closing animation, by when the user may have moved on to
+  // another control, and would pull the focus (and the next key presses) away from it.
+  const anchorRef = useRef<View>(null);
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (wasOpen.current && !open) (anchorRef.current as { focus?: () => void } | null)?.focus?.();
+    wasOpen.current = open;
+  }, [open]);
 
-  const _read = useCallback(async () => {
-    const prefs = await platform.obtainPreferences();
-    const value = prefs.get(preferenceKey) ?? first;
-    log(`read ${preferenceKey}: ${value}`);
-    return value;
-  }, [platform, preferenceKey, first]);
-
-  const load = useControlLoad(preferenceKey, _read, () => first);
-  const { setValue } = load;
-
-  const _save = useCallback(
-    async (value: string) => {
-      const prefs = await platform.obtainPreferences();
-      await prefs.set(preferenceKey, value);
-      log(`saved ${preferenceKey}: ${value}`);
-      if (preferenceKey === PREF.alertProvince) await platform.register({ province: value });
-    },
-    [platform, preferenceKey],
-  );
-
-  const pick = useCallback(
-    (value: string) => {
-      setOpen(false);
-      setValue(value);
-      // Saved before the fetch starts, so the fetch reads the new choice.
-      _save(value).catch((e: unknown) =>
-        log(`save ${preferenceKey} failed: ${e instanceof Error ? e.name : typeof e}`),
-      );
-      store.fetchAndSetEvents().catch(() => undefined);
-    },
-    [setValue, _save, store, preferenceKey],
-  );
-
-  if (load.isLoading || load.value === undefined) {
+  if (current === undefined) {
     return (
       <View style={styles.box}>
         <ActivityIndicator size="small" accessibilityLabel={t.loading(props.accessibilityLabel)} />
       </View>
     );
   }
-  const current = load.value;
 
   const anchor = (
     <TouchableRipple
+      ref={anchorRef}
       onPress={() => {
         setOpenings((n) => n + 1);
         setOpen(true);
@@ -107,10 +82,9 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       </View>
     </TouchableRipple>
   );
-  // A menu placed closed plays its closing animation at once and then moves the focus to its
-  // anchor: placed before the first opening, it would pull the focus to the last choice on the
-  // screen. Once it has been opened, that move is the wanted return of focus after closing.
-  if (openings === 0) return anchor;
+  // The menu is there only while open: a menu placed closed plays its closing animation and
+  // then moves the focus to its anchor, whatever has the focus by then.
+  if (openings === 0 || !open) return anchor;
 
   return (
     <Menu

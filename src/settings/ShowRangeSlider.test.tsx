@@ -5,6 +5,7 @@ import { renderSettings } from '@test/settingsFixture';
 import { captureLogEachTest } from '@test/storeFixture';
 
 import { ShowRangeSlider } from './ShowRangeSlider';
+import { useRangeSetting } from './useSettingControl';
 
 const NAME = 'Display earthquakes magnitude';
 const log = captureLogEachTest();
@@ -17,8 +18,10 @@ function Placed(props: { values: number[] }) {
   useEffect(() => {
     setScale = set;
   }, []);
+  const bound = useRangeSetting('display_magnitude', values);
   return (
     <ShowRangeSlider
+      {...bound}
       values={values}
       preferenceKey="display_magnitude"
       selectedColor={0xffb0191c}

@@ -1,33 +1,32 @@
 import { RangeSlider } from '@react-native-assets/slider';
-import { useCallback, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { argbToCss, type Argb } from '@/domain/color';
-import { parseDecimal } from '@/domain/decimal';
-import { realNumberText } from '@/domain/numberText';
-import { log } from '@/platform/log';
 import type { KeyOfType } from '@/preferences/settings';
-import { useEarthquakes } from '@/store/EarthquakesProvider';
 import {
   rangeGeometry,
   stepThumb,
-  storedRange,
   widenScale,
   type Range,
   type RangeGeometry,
+  type RangeValue,
 } from '@/settings/rangeScale';
 import { useTexts } from '@/i18n/LanguageProvider';
 import { SettingsSliderFrame, useSliderInverted } from '@/settings/SettingsSliderFrame';
 import { SliderAccessibility } from '@/settings/SliderAccessibility';
-import { useSettingsPlatform } from '@/settings/SettingsPlatform';
-import { listText, rangeText, rangeThumbLabel } from '@/settings/sliderTexts';
-import { useControlLoad } from '@/settings/useControlLoad';
+import { rangeThumbLabel } from '@/settings/sliderTexts';
 
 export interface ShowRangeSliderProps {
   /** The scale: distinct, ascending. Its ends are the bounds; its length sets the steps. */
   values: readonly number[];
+  /** Decides the unit of the labels: "_distance" in km, else Richter. */
   preferenceKey: KeyOfType<'stringList'>;
+  /** Undefined while it loads. */
+  value: RangeValue | undefined;
+  /** The user moved a thumb. */
+  onChange: (range: Range) => void;
   /** Track between the thumbs. */
   selectedColor: Argb;
   /** Track outside them. */
@@ -36,78 +35,13 @@ export interface ShowRangeSliderProps {
   accessibilityLabel: string;
 }
 
-/**
- * What the load found: a range, or none when nothing is stored and the scale is still empty (no
- * events loaded yet), so there is no default either. The range then follows the scale's bounds
- * once events arrive.
- */
-interface Loaded {
-  /** The range read at load: the bounds keep holding it for the control's life. */
-  loaded: Range | undefined;
-  /** The range now. */
-  range: Range | undefined;
-}
-
-function parsedRange(entries: readonly string[]): Range {
-  if (entries.length < 2) throw new RangeError(`a range needs two entries, got ${entries.length}`);
-  const range: Range = [parseDecimal(entries[0] as string), parseDecimal(entries[1] as string)];
-  // A bound that is not a finite number has no place on a slider.
-  if (!range.every(Number.isFinite)) throw new RangeError('a range bound is not a finite number');
-  return range[0] <= range[1] ? range : [range[1], range[0]];
-}
-
 /** A lower and an upper value on a scale: the display magnitude range. */
 export function ShowRangeSlider(props: ShowRangeSliderProps) {
   const { preferenceKey, selectedColor, unselectedColor } = props;
-  const platform = useSettingsPlatform();
-  const store = useEarthquakes({ listen: false });
   const t = useTexts();
-  const firstValues = useRef(props.values);
-
-  const _read = useCallback(async (): Promise<Loaded> => {
-    const prefs = await platform.obtainPreferences();
-    const scale = firstValues.current;
-    const stored = prefs.get(preferenceKey);
-    const entries =
-      stored ??
-      (scale.length === 0
-        ? []
-        : [realNumberText(scale[0] as number), realNumberText(scale[scale.length - 1] as number)]);
-    log(`read ${preferenceKey}: ${listText(entries)}`);
-    if (entries.length === 0) return { loaded: undefined, range: undefined };
-    const range = parsedRange(entries);
-    log(`range values: ${rangeText(range)}`);
-    return { loaded: range, range };
-  }, [platform, preferenceKey]);
-
-  const load = useControlLoad<Loaded>(preferenceKey, _read, () => ({
-    loaded: undefined,
-    range: undefined,
-  }));
-  const { setValue } = load;
-  const loaded = load.value?.loaded;
-
-  const _save = useCallback(
-    async (range: Range) => {
-      const prefs = await platform.obtainPreferences();
-      await prefs.set(preferenceKey, storedRange(range));
-      log(`saved ${preferenceKey}: ${rangeText(range)}`);
-    },
-    [platform, preferenceKey],
-  );
-
-  const change = useCallback(
-    (range: Range) => {
-      setValue({ loaded, range });
-      _save(range).catch((e: unknown) =>
-        log(`save ${preferenceKey} failed: ${e instanceof Error ? e.name : typeof e}`),
-      );
-      if (preferenceKey.includes('display_')) store.fetchAndSetEvents().catch(() => undefined);
-    },
-    [setValue, loaded, _save, store, preferenceKey],
-  );
-
-  const current = load.value?.range;
+  const { value, onChange: change } = props;
+  const loaded = value?.loaded;
+  const current = value?.range;
   // The bounds hold the range read at load and the range now, even when a rebuild hands in a
   // narrower scale: a thumb never stands outside its slider.
   const scale = useMemo(
@@ -115,7 +49,7 @@ export function ShowRangeSlider(props: ShowRangeSliderProps) {
     [props.values, loaded, current],
   );
 
-  if (load.isLoading) {
+  if (value === undefined) {
     return (
       <ActivityIndicator
         style={styles.progress}

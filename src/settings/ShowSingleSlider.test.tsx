@@ -5,6 +5,7 @@ import { renderSettings, TOKEN, PUSH_URL } from '@test/settingsFixture';
 import { captureLogEachTest } from '@test/storeFixture';
 
 import { ShowSingleSlider } from './ShowSingleSlider';
+import { useNumberSetting } from './useSettingControl';
 
 const RED = 0xffb0191c;
 const BLUE = 0xffcfe1ff;
@@ -27,8 +28,14 @@ const MAGNITUDE = {
 
 type Config = typeof DISTANCE | typeof MAGNITUDE;
 
+/** The control as the settings screen places it: bound to its setting. */
+function Placed(props: { config: Config }) {
+  const bound = useNumberSetting(props.config.preferenceKey);
+  return <ShowSingleSlider {...props.config} {...bound} />;
+}
+
 async function place(config: Config, setUp: Parameters<typeof renderSettings>[1] = {}) {
-  const rendered = await renderSettings(() => <ShowSingleSlider {...config} />, setUp);
+  const rendered = await renderSettings(() => <Placed config={config} />, setUp);
   const slider = await screen.findByLabelText(config.accessibilityLabel);
   return { ...rendered, slider };
 }

@@ -1,24 +1,23 @@
 import { Slider } from '@react-native-assets/slider';
-import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { argbToCss, type Argb } from '@/domain/color';
-import { realNumberText } from '@/domain/numberText';
-import { log } from '@/platform/log';
-import { CONTROL_DEFAULTS, PREF, type KeyOfType } from '@/preferences/settings';
-import { useEarthquakes } from '@/store/EarthquakesProvider';
+import type { KeyOfType } from '@/preferences/settings';
 import { useTexts } from '@/i18n/LanguageProvider';
 import { SettingsSliderFrame, useSliderInverted } from '@/settings/SettingsSliderFrame';
 import { SliderAccessibility } from '@/settings/SliderAccessibility';
-import { useSettingsPlatform } from '@/settings/SettingsPlatform';
 import { singleSliderColors, singleSliderLabel } from '@/settings/sliderTexts';
-import { useControlLoad } from '@/settings/useControlLoad';
 
 export interface ShowSingleSliderProps {
   /** 0, the maximum, the number of divisions. The scale always starts at 0. */
   values: readonly number[];
+  /** Decides the labels and colours: "_distance" in km, "_magnitude" in Richter. */
   preferenceKey: KeyOfType<'double'>;
+  /** Undefined while it loads. */
+  value: number | undefined;
+  /** The user moved the thumb. */
+  onChange: (value: number) => void;
   /** Track from 0 to the value (and the thumb, except for a magnitude key). */
   selectedColor: Argb;
   /** Track from the value to the maximum (and the thumb of a magnitude key). */
@@ -27,59 +26,17 @@ export interface ShowSingleSliderProps {
   accessibilityLabel: string;
 }
 
-/** The value shown when none is stored: 10 for the alert magnitude, 0 for any other key. */
-function defaultFor(key: KeyOfType<'double'>): number {
-  return key === PREF.alertMagnitude
-    ? CONTROL_DEFAULTS.alert_magnitude
-    : CONTROL_DEFAULTS.alert_distance;
-}
-
 /** One value on a scale from 0 whose end means "off": the alert distance and magnitude. */
 export function ShowSingleSlider(props: ShowSingleSliderProps) {
   const { preferenceKey, selectedColor, unselectedColor } = props;
-  const platform = useSettingsPlatform();
-  const store = useEarthquakes({ listen: false });
+  const { onChange: change } = props;
   const t = useTexts();
   const inverted = useSliderInverted();
   const max = props.values[1] ?? 0;
   const divisions = Math.round(props.values[2] ?? 0);
   const step = divisions > 0 ? max / divisions : 0;
 
-  const _read = useCallback(async () => {
-    const prefs = await platform.obtainPreferences();
-    const stored = prefs.get(preferenceKey);
-    // Storage can hold NaN or Infinity; a slider cannot stand there.
-    const value =
-      stored !== undefined && Number.isFinite(stored) ? stored : defaultFor(preferenceKey);
-    log(`read ${preferenceKey}: ${realNumberText(value)}`);
-    return value;
-  }, [platform, preferenceKey]);
-
-  const load = useControlLoad(preferenceKey, _read, () => defaultFor(preferenceKey));
-  const { setValue } = load;
-
-  const _save = useCallback(
-    async (value: number) => {
-      const prefs = await platform.obtainPreferences();
-      await prefs.set(preferenceKey, value);
-      log(`saved ${preferenceKey}: ${realNumberText(value)}`);
-      if (preferenceKey === PREF.alertMagnitude) await platform.register({ magnitude: value });
-    },
-    [platform, preferenceKey],
-  );
-
-  const change = useCallback(
-    (value: number) => {
-      setValue(value);
-      // Saved before the fetch starts, so the fetch reads the new value. Nobody waits for
-      // either: a failed write or fetch leaves the value on screen and the previous events.
-      _save(value).catch((e: unknown) => log(`save ${preferenceKey} failed: ${errorName(e)}`));
-      store.fetchAndSetEvents().catch(() => undefined);
-    },
-    [setValue, _save, store, preferenceKey],
-  );
-
-  if (load.isLoading || load.value === undefined) {
+  if (props.value === undefined) {
     return (
       <ActivityIndicator
         style={styles.progress}
@@ -88,7 +45,7 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
     );
   }
 
-  const value = load.value;
+  const value = props.value;
   const shown = Math.min(max, Math.max(0, value));
   const label = singleSliderLabel(value, preferenceKey, t);
   const colors = singleSliderColors(value, preferenceKey, selectedColor, unselectedColor);
@@ -132,10 +89,6 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
       </SliderAccessibility>
     </SettingsSliderFrame>
   );
-}
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
 }
 
 const styles = StyleSheet.create({ progress: { marginVertical: 18 } });

@@ -7,6 +7,16 @@ import { wholeNumberText } from '@/domain/numberText';
 export type Range = readonly [number, number];
 
 /**
+ * The range read at load (the bounds keep holding it for the control's life) and the range now.
+ * Both undefined when nothing is stored and the scale was empty at load (no events yet): there
+ * is no default then, and the range follows the scale's bounds once events arrive.
+ */
+export interface RangeValue {
+  loaded: Range | undefined;
+  range: Range | undefined;
+}
+
+/**
  * The scale with a range that lies outside it added at its ends: a lower bound below the first
  * value goes in front, an upper bound above the last goes behind. Comparisons with NaN are
  * false, so a value that is not a number adds nothing. Returns a new list.

@@ -12,6 +12,8 @@ import {
 } from 'react';
 import type React from 'react';
 
+import type { ObtainPreferences } from '@/preferences/storage';
+import { PreferencesProvider } from '@/preferences/useSetting';
 import { createEarthquakes } from '@/store/createEarthquakes';
 import type { Earthquakes } from '@/store/earthquakes';
 
@@ -26,8 +28,10 @@ export function EarthquakesProvider(props: {
   const { create = createEarthquakes } = props;
   // Kept for the provider's whole life: a later `create` prop must not swap the store.
   const [holder] = useState(() => {
-    const h: { store?: Earthquakes; lookUp: LookUp } = {
+    const h: { store?: Earthquakes; lookUp: LookUp; obtain: ObtainPreferences } = {
       lookUp: () => (h.store ??= create()),
+      // The screens' settings are the store's: a value saved is the value the next fetch reads.
+      obtain: () => h.lookUp().obtainPreferences(),
     };
     return h;
   });
@@ -38,7 +42,7 @@ export function EarthquakesProvider(props: {
 
   return (
     <EarthquakesContext.Provider value={holder.lookUp}>
-      {props.children}
+      <PreferencesProvider obtain={holder.obtain}>{props.children}</PreferencesProvider>
     </EarthquakesContext.Provider>
   );
 }

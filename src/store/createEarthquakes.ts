@@ -3,7 +3,8 @@ import { config } from '@/config';
 import { expoLocation } from '@/platform/location';
 import { log } from '@/platform/log';
 import { obtainPreferences } from '@/preferences/storage';
-import { Earthquakes, type HttpGet } from '@/store/earthquakes';
+import type { HttpGet } from '@/feed/feedClient';
+import { Earthquakes } from '@/store/earthquakes';
 import { NetworkError } from '@/domain/fetchErrors';
 
 type Fetch = (input: string, init: { signal: AbortSignal }) => Promise<Response>;

@@ -1,7 +1,8 @@
 import { createPreferences, PreferenceTypeError, type Preferences } from '@/preferences/storage';
 import { PREF } from '@/preferences/settings';
 import type { LocationService } from '@/platform/location';
-import { Earthquakes, type HttpGet, type HttpResponse } from '@/store/earthquakes';
+import type { FeedFetch, HttpGet, HttpResponse } from '@/feed/feedClient';
+import { Earthquakes } from '@/store/earthquakes';
 import { FeedTimeoutError, LocationError, NetworkError } from '@/domain/fetchErrors';
 import { FeedError } from '@/feed/feed';
 import { memoryStorage } from '@test/storeFixture';
@@ -85,8 +86,8 @@ afterEach(() => {
 });
 
 describe('fetchAndSetEvents', () => {
-  it('replaces the list, arms the refresh and then notifies once, logging each step', async () => {
-    const { store, location, http, lines, notified } = setup({
+  it('replaces the list, arms the refresh and then notifies once', async () => {
+    const { store, location, http, notified } = setup({
       body: feed({
         first: { date: '2024-03-05 07:08:09' },
         second: { date: '2024-03-05 06:00:00' },
@@ -107,14 +108,38 @@ describe('fetchAndSetEvents', () => {
       'http://feed.test/?startdate=2024-03-04%2007:00:00',
       expect.any(AbortSignal),
     );
-    // The document's first event is the list's last; shown in Tehran time (UTC+3:30).
-    expect(lines).toEqual([
-      'Number of days: 1',
-      'Current Position: Latitude: 35.7, Longitude: 51.4',
-      'address: http://feed.test/?startdate=2024-03-04 07:00:00',
-      'latest event datetime: 2024-03-05 10:38:09.000',
-      'http://feed.test/?startdate=2024-03-04%2007:00:00',
-    ]);
+  });
+
+  // The console lines of a fetch, each as the system writes it. The document's first event is
+  // the list's last; it is shown in Tehran time (UTC+3:30).
+  it.each([
+    ['the number of days', 'Number of days: 1'],
+    ['the position', 'Current Position: Latitude: 35.7, Longitude: 51.4'],
+    ['the address as built', 'address: http://feed.test/?startdate=2024-03-04 07:00:00'],
+    ['the newest event', 'latest event datetime: 2024-03-05 10:38:09.000'],
+    ['the address as sent', 'http://feed.test/?startdate=2024-03-04%2007:00:00'],
+  ])('logs %s', async (_name, line) => {
+    const { store, lines } = setup({
+      body: feed({
+        first: { date: '2024-03-05 07:08:09' },
+        second: { date: '2024-03-05 06:00:00' },
+      }),
+    });
+    await store.fetchAndSetEvents();
+    expect(lines).toContain(line);
+  });
+
+  it('logs the address before it is sent, and the sent form after the answer', async () => {
+    const { store, http, lines } = setup();
+    http.mockImplementationOnce(async () => {
+      expect(lines.some((l) => l.startsWith('address: '))).toBe(true);
+      expect(lines.some((l) => l.startsWith('http://'))).toBe(false);
+      return answer(feed({ a: {} }));
+    });
+    await store.fetchAndSetEvents();
+    expect(lines.indexOf('http://feed.test/?startdate=2024-03-04%2007:00:00')).toBeGreaterThan(
+      lines.indexOf('latest event datetime: 2024-03-05 10:38:09.000'),
+    );
   });
 
   it('reads the settings of this fetch: duration and alert criteria', async () => {
@@ -251,27 +276,74 @@ describe('fetchAndSetEvents', () => {
         void (await prefs()).set(PREF.alertDistance, 20_000);
         arrange(location);
 
-        const fetched = store.fetchAndSetEvents();
-        await jest.advanceTimersByTimeAsync(30_000);
-        await fetched;
-
+        // The list does not wait for the position.
+        await store.fetchAndSetEvents();
         expect(store.items).toHaveLength(1);
         expect(store.items[0].distanceFromUser).toBeNaN();
         expect(store.items[0].isAlert).toBe(false);
+        expect(notified).toHaveBeenCalledTimes(1);
+
+        await jest.advanceTimersByTimeAsync(15_000);
         expect(store.noPosition).toMatchObject(noPosition);
         expect(store.noPosition?.error).toBeInstanceOf(LocationError);
-        expect(lines[1]).toMatch(/^No current position \(.+\): distances left out$/);
-        expect(notified).toHaveBeenCalledTimes(1);
+        expect(lines).toContainEqual(
+          expect.stringMatching(/^No current position \(.+\): distances left out$/),
+        );
         expect(jest.getTimerCount()).toBe(1);
 
         // The next refresh finds the position: distances, the alert and no note.
         await jest.advanceTimersByTimeAsync(60_000);
-        expect(notified).toHaveBeenCalledTimes(2);
         expect(store.noPosition).toBeUndefined();
         expect(store.items[0].distanceFromUser).toBeLessThan(1000);
         expect(store.items[0].isAlert).toBe(true);
       },
     );
+
+    it('shows the feed at once and rebuilds its records when the position comes', async () => {
+      const { store, location, lines, prefs, notified } = setup();
+      void (await prefs()).set(PREF.alertDistance, 20_000);
+      const position = deferred<typeof POSITION>();
+      location.currentPosition.mockReturnValueOnce(position.promise);
+
+      await store.fetchAndSetEvents();
+      const before = store.items[0];
+      expect(before.distanceFromUser).toBeNaN();
+      expect(before.isAlert).toBe(false);
+      expect(lines.some((l) => l.startsWith('Current Position: '))).toBe(false);
+      // Waiting is not a failure: no note yet.
+      expect(store.noPosition).toBeUndefined();
+
+      await jest.advanceTimersByTimeAsync(0);
+      position.resolve(POSITION);
+      await jest.advanceTimersByTimeAsync(0);
+
+      expect(notified).toHaveBeenCalledTimes(2);
+      const after = store.items[0];
+      expect(after).not.toBe(before);
+      expect(before.distanceFromUser).toBeNaN(); // records stay as they were made
+      expect(after.distanceFromUser).toBeLessThan(1000);
+      expect(after.isAlert).toBe(true);
+      expect(lines).toContain('Current Position: Latitude: 35.7, Longitude: 51.4');
+      // Only one permission prompt for the position that came.
+      expect(location.requestPermission).toHaveBeenCalledTimes(1);
+    });
+
+    it('lets a late position rebuild only the list it belongs to', async () => {
+      const { store, location, http, notified } = setup();
+      const position = deferred<typeof POSITION>();
+      location.currentPosition.mockReturnValueOnce(position.promise);
+      await store.fetchAndSetEvents();
+      // A newer fetch shares the request still under way and shows its list first.
+      http.mockResolvedValueOnce(answer(feed({ b: {} })));
+      await store.fetchAndSetEvents();
+      expect(location.currentPosition).toHaveBeenCalledTimes(1);
+
+      position.resolve(POSITION);
+      await jest.advanceTimersByTimeAsync(0);
+      expect(store.items.map((e) => e.id)).toEqual(['b']);
+      expect(store.items[0].distanceFromUser).toBeLessThan(1000);
+      expect(notified).toHaveBeenCalledTimes(3);
+    });
   });
 
   it('aborts a request that takes too long, with a message that says so', async () => {
@@ -482,5 +554,62 @@ describe('SettingsData', () => {
       eventsMagnitudeSetting: ['2', '6'],
       eventsProvinceSetting: 'Fars',
     });
+  });
+});
+
+describe('kept answers', () => {
+  it('hands each answer that was a feed to onFeedFetched, whole; a bad one it does not', async () => {
+    const kept: FeedFetch[] = [];
+    const obtain = createPreferences(memoryStorage());
+    const body = feed({ a: { magnitude: '3.0' } });
+    const http = jest.fn<ReturnType<HttpGet>, Parameters<HttpGet>>(async () => answer(body));
+    const store = new Earthquakes({
+      obtainPreferences: obtain,
+      location: { requestPermission: async () => 'granted', currentPosition: async () => POSITION },
+      http,
+      now: () => NOW,
+      timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+      log: () => undefined,
+      feedBaseUrl: 'http://feed.test',
+      feedTimeoutMs: 30_000,
+      onFeedFetched: (fetched) => kept.push(fetched),
+    });
+    await store.fetchAndSetEvents();
+    expect(kept).toHaveLength(1);
+    expect(new TextDecoder().decode(kept[0].body)).toBe(body);
+    expect(kept[0]).toMatchObject({
+      contentType: 'application/json; charset=utf-8',
+      startDate: new Date('2024-03-04T07:00:00Z'),
+      receivedAt: NOW,
+      status: 200,
+    });
+
+    http.mockResolvedValueOnce(answer('{"info": 1}'));
+    await expect(store.fetchAndSetEvents()).rejects.toThrow(FeedError);
+    expect(kept).toHaveLength(1);
+  });
+
+  const keptAnswer = (receivedAt: Date, events: Record<string, Ev>): FeedFetch => ({
+    address: 'http://feed.test/?startdate=2024-03-04 07:00:00',
+    uri: 'http://feed.test/?startdate=2024-03-04%2007:00:00',
+    startDate: new Date('2024-03-04T07:00:00Z'),
+    receivedAt,
+    status: 200,
+    body: new TextEncoder().encode(feed(events)),
+    contentType: 'application/json',
+  });
+
+  it('shows a kept answer with the alert settings of now, unless the list on screen is newer', async () => {
+    const { store, prefs, notified } = setup();
+    void (await prefs()).set(PREF.alertMagnitude, 2);
+    await store.showKept(keptAnswer(new Date('2024-03-05T06:00:00Z'), { old: {} }));
+    expect(store.items.map((e) => e.id)).toEqual(['old']);
+    expect(store.items[0].isAlert).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    // A fetch answers (at NOW, later than the copy): an older copy no longer replaces it.
+    await store.fetchAndSetEvents();
+    await store.showKept(keptAnswer(new Date('2024-03-05T06:30:00Z'), { older: {} }));
+    expect(store.items.map((e) => e.id)).toEqual(['a']);
   });
 });

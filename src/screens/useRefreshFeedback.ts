@@ -1,0 +1,30 @@
+/** A refresh the user asked for (pull, Refresh, Allow) that fails says why; the list stays. */
+import { useCallback, useState } from 'react';
+
+import type { Earthquakes } from '@/store/earthquakes';
+
+export interface RefreshFeedback {
+  /** Fails with the fetch's error, for the pull-to-refresh that waits on it. */
+  refresh: () => Promise<void>;
+  refreshAndForget: () => void;
+  refreshFailure: unknown;
+  dismiss: () => void;
+}
+
+export function useRefreshFeedback(store: Earthquakes): RefreshFeedback {
+  const [refreshFailure, setRefreshFailure] = useState<unknown>(undefined);
+  // Unless a newer list arrived while it was under way (the store's own refresh, a settings
+  // change): the user then has a fresher list than the one they asked to replace, and a
+  // "Refresh failed" over it would be wrong.
+  const refresh = useCallback(() => {
+    setRefreshFailure(undefined);
+    const versionAtStart = store.version;
+    return store.fetchAndSetEvents().catch((error: unknown) => {
+      if (store.version === versionAtStart) setRefreshFailure(error);
+      throw error;
+    });
+  }, [store]);
+  const refreshAndForget = useCallback(() => void refresh().catch(() => undefined), [refresh]);
+  const dismiss = useCallback(() => setRefreshFailure(undefined), []);
+  return { refresh, refreshAndForget, refreshFailure, dismiss };
+}
