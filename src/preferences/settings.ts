@@ -1,9 +1,10 @@
 /**
- * The seven persisted settings in one typed table, one row per key: the type it is always
- * stored with, and what each of its readers takes when the key is absent. Readers do not share
- * one default (the store's fetch raises no alert where the alert control shows "disable"), so
- * each reader has its own column; a reader with no column for a key does not read it. Adding a
- * setting is adding a row: its value type, its stored type and its defaults all follow from it.
+ * The persisted settings (display, alerts, push token, shown language) in one typed table, one
+ * row per key: the type it is always stored with, and what each of its readers takes when the
+ * key is absent. Readers do not share one default (the store's fetch raises no alert where the
+ * alert control shows "disable"), so each reader has its own column; a reader with no column for
+ * a key does not read it. Adding a setting is adding a row: its value type, its stored type and
+ * its defaults all follow from it.
  */
 import {
   DISABLE,
