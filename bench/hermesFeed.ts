@@ -14,23 +14,46 @@ declare const print: (line: string) => void;
 declare const FEED_TEXT: string;
 declare const PAIRS: number;
 
-/** The text as UTF-8 (this VM has no TextEncoder); not timed. */
+/**
+ * The text as UTF-8 (this VM has no TextEncoder); not timed. Written straight into a byte array
+ * sized by a first pass: an array of some two million numbers built on the way would stay on
+ * the VM's heap as garbage and weigh on the collections of every timed run after it.
+ */
 function utf8Bytes(text: string): Uint8Array {
-  const out: number[] = [];
+  const codePoint = (i: number): number => {
+    const c = text.charCodeAt(i);
+    return c >= 0xd800 && c < 0xdc00 && i + 1 < text.length
+      ? 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(i + 1) - 0xdc00)
+      : c;
+  };
+  let length = 0;
   for (let i = 0; i < text.length; i++) {
-    let c = text.charCodeAt(i);
-    if (c >= 0xd800 && c < 0xdc00 && i + 1 < text.length) {
-      c = 0x10000 + ((c - 0xd800) << 10) + (text.charCodeAt(++i) - 0xdc00);
-    }
-    if (c < 0x80) out.push(c);
-    else if (c < 0x800) out.push(0xc0 | (c >> 6), 0x80 | (c & 0x3f));
-    else if (c < 0x10000) out.push(0xe0 | (c >> 12), 0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
-    else {
-      out.push(0xf0 | (c >> 18), 0x80 | ((c >> 12) & 0x3f));
-      out.push(0x80 | ((c >> 6) & 0x3f), 0x80 | (c & 0x3f));
+    const c = codePoint(i);
+    length += c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4;
+    if (c >= 0x10000) i++;
+  }
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = codePoint(i);
+    if (c < 0x80) {
+      out[at++] = c;
+    } else if (c < 0x800) {
+      out[at++] = 0xc0 | (c >> 6);
+      out[at++] = 0x80 | (c & 0x3f);
+    } else if (c < 0x10000) {
+      out[at++] = 0xe0 | (c >> 12);
+      out[at++] = 0x80 | ((c >> 6) & 0x3f);
+      out[at++] = 0x80 | (c & 0x3f);
+    } else {
+      out[at++] = 0xf0 | (c >> 18);
+      out[at++] = 0x80 | ((c >> 12) & 0x3f);
+      out[at++] = 0x80 | ((c >> 6) & 0x3f);
+      out[at++] = 0x80 | (c & 0x3f);
+      i++;
     }
   }
-  return new Uint8Array(out);
+  return out;
 }
 
 const bytes = utf8Bytes(FEED_TEXT);

@@ -2,9 +2,17 @@
  * The companion server's figures: how close its feed comes to serving bytes from memory, and
  * whether the alert match reads the registrations through their indexes.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import {
+  chownSync,
+  mkdtempSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer as createHttpServer, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,9 +29,11 @@ import {
   matchingPageParams,
   RegistrationsRepo,
 } from '../server/src/repo/registrations';
-import { atLeast, exactly, type Figure } from './measure';
+import { atLeast, atMost, exactly, type Figure } from './measure';
 
 const SERVER_DIR = join(__dirname, '..', 'server');
+const CATALOGUE = join(__dirname, '..', 'data', 'iran-quakes.csv');
+const RANDOM_START = join(__dirname, 'randomStartRequest.js');
 const CONNECTIONS = 50;
 const SECONDS = 10;
 const EVENTS = 5000;
@@ -85,7 +95,7 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-async function load(url: string) {
+async function load(url: string, randomStart = false) {
   const r = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -94,6 +104,7 @@ async function load(url: string) {
     // with a single worker both sides would read as the client's own limit.
     workers: WORKERS,
     headers: { 'accept-encoding': 'gzip' },
+    ...(randomStart ? { requests: [{ setupRequest: RANDOM_START }] } : {}),
   });
   if (r.non2xx > 0 || r.errors > 0) {
     throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
@@ -124,7 +135,13 @@ export async function feedThroughputFigure(): Promise<Figure> {
     children.push(
       await startChild(
         ['--import', 'tsx', 'src/main.ts'],
-        { PORT: String(port), DATA_DIR: dataDir, REPLAY_BACKFILL_ROWS: String(EVENTS) },
+        {
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          REPLAY_BACKFILL_ROWS: String(EVENTS),
+          // Every request of the load comes from this one address.
+          FEED_REQUESTS_PER_MINUTE: '10000000',
+        },
         async () => {
           const h = await fetchBytes(`${base}/healthz`);
           return h.status === 200 && JSON.parse(h.body.toString()).events >= EVENTS;
@@ -162,6 +179,258 @@ export async function feedThroughputFigure(): Promise<Figure> {
     await Promise.all(children.map(stop));
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The static baseline for many answers: one of the given gzipped bodies, at random, per request. */
+const STATIC_POOL_SERVER = `
+const fs = require('node:fs');
+const path = require('node:path');
+const http = require('node:http');
+const dir = process.env.BODY_DIR;
+const bodies = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)));
+http.createServer((req, res) => {
+  const body = bodies[Math.floor(Math.random() * bodies.length)];
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-encoding': 'gzip',
+    'content-length': body.length,
+  });
+  res.end(body);
+}).listen(Number(process.env.PORT), '127.0.0.1');
+`;
+
+const fdsnTime = (ms: number) => new Date(ms).toISOString().slice(0, 23);
+
+/**
+ * An FDSN event service (format=text) listing `count` events spread over the last 89 days at
+ * the catalogue's positions and magnitudes: how the server comes to hold more events than the
+ * catalogue has. Later polls (updatedafter) find nothing new.
+ */
+async function fakeFdsn(count: number): Promise<{ url: string; close(): Promise<void> }> {
+  // No events (an empty answer, which deletes nothing): the server serves what it stored.
+  if (count === 0) return serveText('');
+  const rows = readFileSync(CATALOGUE, 'utf8')
+    .trim()
+    .split('\n')
+    .slice(1)
+    .map((line) => line.replaceAll('"', '').split(','));
+  const now = Date.now();
+  const step = (89 * 86_400_000) / count;
+  const lines = ['#EventID|Time|Latitude|Longitude|Depth/km|Magnitude'];
+  for (let i = 0; i < count; i++) {
+    const [, , long, lat, mag] = rows[i % rows.length] as string[];
+    lines.push(
+      `bench${i}|${fdsnTime(now - 60_000 - i * step)}|${lat}|${long}|${2 + (i % 58)}|${mag}`,
+    );
+  }
+  return serveText(lines.join('\n') + '\n');
+}
+
+async function serveText(body: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createHttpServer((req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').searchParams.has('updatedafter')) {
+      res.writeHead(204).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/plain' }).end(body);
+  });
+  const port = await freePort();
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * The server holding `count` events, its feed's limit out of the way: fetched from a fake FDSN
+ * service listing them, or (`listed` 0) read from the database at start, as after a restart.
+ */
+async function serverHolding(
+  count: number,
+  env: Record<string, string>,
+  listed = count,
+): Promise<{ child: ChildProcess; base: string }> {
+  const fdsn = await fakeFdsn(listed);
+  try {
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    const child = await startChild(
+      ['--import', 'tsx', 'src/main.ts'],
+      {
+        ...env,
+        PORT: String(port),
+        FDSN_URL: fdsn.url,
+        // Every request of the load comes from this one address.
+        FEED_REQUESTS_PER_MINUTE: '10000000',
+      },
+      async () => {
+        const h = await fetchBytes(`${base}/healthz`);
+        return h.status === 200 && JSON.parse(h.body.toString()).events >= count;
+      },
+    );
+    return { child, base };
+  } finally {
+    await fdsn.close();
+  }
+}
+
+/** The resident set of a process, in MB (Linux). */
+function rssMb(pid: number): number {
+  const kb = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  if (kb === undefined) throw new Error(`no VmRSS for process ${pid}`);
+  return Number(kb) / 1024;
+}
+
+/** Feed answers at a different start second on every request, against static bytes of the same answers. */
+export async function feedMissFigure(count = 10_000): Promise<Figure> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const children: ChildProcess[] = [];
+  try {
+    const { child, base } = await serverHolding(count, { DATA_DIR: dataDir });
+    children.push(child);
+    // The same answers for the baseline: gzipped bodies for 200 start seconds drawn as the load
+    // draws them.
+    const bodyDir = join(dataDir, 'bodies');
+    mkdirSync(bodyDir);
+    let bytes = 0;
+    for (let i = 0; i < 200; i++) {
+      // As randomStartRequest.js draws them: any second of the 90 days.
+      const ms = Date.now() - Math.floor(Math.random() * 90 * 86_400) * 1000;
+      const answer = await fetchBytes(
+        `${base}/?startdate=${encodeURIComponent(formatFeedDate(new Date(ms)))}`,
+      );
+      if (answer.status !== 200 || answer.encoding !== 'gzip') {
+        throw new Error(`feed answered ${answer.status}, encoding ${answer.encoding}`);
+      }
+      bytes += answer.body.length;
+      writeFileSync(join(bodyDir, `${i}.json.gz`), answer.body);
+    }
+    const staticPort = await freePort();
+    children.push(
+      await startChild(
+        ['-e', STATIC_POOL_SERVER],
+        { PORT: String(staticPort), BODY_DIR: bodyDir },
+        async () => (await fetchBytes(`http://127.0.0.1:${staticPort}/`)).status === 200,
+      ),
+    );
+    const server = await load(`${base}/`, true);
+    const plain = await load(`http://127.0.0.1:${staticPort}/`, true);
+    return atLeast(
+      'server feed req/s, a new start second each request / static req/s',
+      server.rps / plain.rps,
+      0.5,
+      `${count.toLocaleString('en')} events, answers ${(bytes / 200 / 1024).toFixed(0)} KiB gzipped on average, ${CONNECTIONS} connections × ${SECONDS} s: ` +
+        `server ${server.rps.toFixed(0)} req/s, p50 ${server.p50} ms, p99 ${server.p99} ms; ` +
+        `static ${plain.rps.toFixed(0)} req/s, p50 ${plain.p50} ms, p99 ${plain.p99} ms`,
+    );
+  } finally {
+    await Promise.all(children.map(stop));
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * With many events held, the feed under the same load must leave the rest of the server
+ * answering (/healthz's latency, sampled throughout) and its memory bounded (RSS, sampled).
+ */
+export async function feedLoadFigures(count = 100_000): Promise<Figure[]> {
+  const postgres = await throwawayPostgres();
+  let child: ChildProcess | undefined;
+  try {
+    // A server this size runs on PostgreSQL (PGlite's engine alone takes about 400 MB). It
+    // has stored its events over time: they are stored once, then the measured server starts
+    // on them, as after a restart, with a source that has nothing new.
+    const env = { DATABASE_URL: postgres.url };
+    await stop((await serverHolding(count, env)).child);
+    const started = await serverHolding(count, env, 0);
+    child = started.child;
+    const { base } = started;
+    const pid = child.pid!;
+    // Once the feed is prepared (the first answer waits for it).
+    await fetchBytes(`${base}/?startdate=2000-01-01%2000:00:00`);
+    const rssAtRest = rssMb(pid);
+    let loading = true;
+    const healthMs: number[] = [];
+    let rssPeak = 0;
+    const sampling = (async () => {
+      while (loading) {
+        const t0 = performance.now();
+        const h = await fetchBytes(`${base}/healthz`);
+        if (h.status !== 200) throw new Error(`/healthz answered ${h.status}`);
+        healthMs.push(performance.now() - t0);
+        rssPeak = Math.max(rssPeak, rssMb(pid));
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    })();
+    const feed = await load(`${base}/`, true).finally(() => (loading = false));
+    await sampling;
+    healthMs.sort((a, b) => a - b);
+    const p = (q: number) =>
+      healthMs[Math.min(healthMs.length - 1, Math.ceil(q * healthMs.length) - 1)]!;
+    const n = count.toLocaleString('en');
+    const under = `${n} events, feed at a new start second each request, ${CONNECTIONS} connections × ${SECONDS} s (${feed.rps.toFixed(0)} req/s, p99 ${feed.p99} ms)`;
+    return [
+      atMost(
+        `/healthz p99 ms during feed load, ${n} events`,
+        Math.round(p(0.99)),
+        100,
+        `${under}: ${healthMs.length} health checks, p50 ${p(0.5).toFixed(1)} ms`,
+      ),
+      atMost(
+        `server RSS MB during feed load, ${n} events`,
+        Math.round(rssPeak),
+        400,
+        `${under}: peak of samples; ${rssAtRest.toFixed(0)} MB at rest before the load`,
+      ),
+    ];
+  } finally {
+    if (child) await stop(child);
+    postgres.stop();
+  }
+}
+
+/** A PostgreSQL of its own (Debian's), started as the server's tests start one. */
+async function throwawayPostgres(): Promise<{ url: string; stop(): void }> {
+  const root = join(__dirname, '..');
+  const deps = spawnSync('bash', ['scripts/ensure-deps.sh'], {
+    cwd: root,
+    env: { ...process.env, NEED_POSTGRES: '1' },
+    stdio: 'inherit',
+  });
+  if (deps.status !== 0) throw new Error('PostgreSQL could not be installed');
+  const versions = readdirSync('/usr/lib/postgresql').sort((a, b) => Number(a) - Number(b));
+  const bin = `/usr/lib/postgresql/${versions.at(-1)}/bin`;
+  const dir = mkdtempSync(join(tmpdir(), 'bench-pg-'));
+  // initdb refuses to run as root: as root, the cluster belongs to the postgres user.
+  const asRoot = process.getuid?.() === 0;
+  if (asRoot) {
+    const ids = spawnSync('id', ['-u', 'postgres'], { encoding: 'utf8' }).stdout.trim();
+    const gid = spawnSync('id', ['-g', 'postgres'], { encoding: 'utf8' }).stdout.trim();
+    chownSync(dir, Number(ids), Number(gid));
+  }
+  const run = (command: string) => {
+    const r = asRoot
+      ? spawnSync('su', ['postgres', '-s', '/bin/sh', '-c', command], { encoding: 'utf8' })
+      : spawnSync('sh', ['-c', command], { encoding: 'utf8' });
+    if (r.status !== 0) throw new Error(`${command}: ${r.stderr}`);
+  };
+  const port = await freePort();
+  run(`${bin}/initdb -D ${dir} -U postgres --auth=trust -E UTF8 --locale=C.UTF-8`);
+  run(
+    `${bin}/pg_ctl -D ${dir} -l ${dir}/log -w -o '-c listen_addresses=127.0.0.1 -p ${port} -k ${dir} -c fsync=off' start`,
+  );
+  return {
+    url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    stop: () => {
+      spawnSync(asRoot ? 'su' : 'sh', [
+        ...(asRoot ? ['postgres', '-s', '/bin/sh'] : []),
+        '-c',
+        `${bin}/pg_ctl -D ${dir} -m fast stop`,
+      ]);
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 interface PlanNode {
@@ -229,7 +498,12 @@ export async function matchFigure(): Promise<Figure> {
   }
 }
 
-/** Both server figures, one after the other (the throughput one takes about 25 s). */
+/** The server figures, one after the other (the load figures take about 25 s each). */
 export async function serverFigures(): Promise<Figure[]> {
-  return [await feedThroughputFigure(), await matchFigure()];
+  return [
+    await feedThroughputFigure(),
+    await feedMissFigure(),
+    ...(await feedLoadFigures()),
+    await matchFigure(),
+  ];
 }

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
 import repositories, { type Repositories } from './plugins/repositories';
 import feedRoute from './routes/feed';
@@ -53,6 +54,8 @@ export interface AppDeps extends Repositories {
   now: () => Date;
   health: () => { lastGoodPoll?: Date };
   registrationsPerMinute: number;
+  /** Feed requests per client address per minute. */
+  feedRequestsPerMinute?: number;
   corsOrigin: string;
   trustProxy?: boolean | string;
   logger: FastifyServerOptions['logger'];
@@ -84,7 +87,11 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
     registrations: d.registrations,
   });
 
-  await app.register(feedRoute, { now: d.now, windowDays: d.windowDays ?? 90 });
+  await app.register(feedRoute, {
+    now: d.now,
+    windowDays: d.windowDays ?? 90,
+    requestsPerMinute: d.feedRequestsPerMinute ?? FEED_REQUESTS_PER_MINUTE,
+  });
   await app.register(registrationRoute, { registrationsPerMinute: d.registrationsPerMinute });
   await app.register(healthRoute, { health: d.health });
   return app;

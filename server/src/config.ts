@@ -19,6 +19,8 @@ export interface Config {
   credentials?: string;
   /** Registration requests per minute from one address. */
   registrationsPerMinute: number;
+  /** Feed requests per minute from one address. */
+  feedRequestsPerMinute: number;
   corsOrigin: string;
   logLevel: string;
   /** fastify's trustProxy: false, true, or the addresses/CIDRs of the proxies in front. */
@@ -30,6 +32,12 @@ export interface Config {
   ingestTestPauseMs?: number;
   ingestTestPauseAt: 'write' | 'send';
 }
+
+/**
+ * A phone asks once a minute, plus a pull to refresh or a changed setting now and then; a few
+ * dozen phones behind one carrier address still stay below this.
+ */
+export const FEED_REQUESTS_PER_MINUTE = 300;
 
 export class ConfigError extends Error {
   override name = 'ConfigError';
@@ -115,6 +123,13 @@ export function readConfig(env: Env = process.env): Config {
     replayBackfillRows: integer(env, 'REPLAY_BACKFILL_ROWS', 720, 1, 100_000),
     credentials,
     registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 30, 1, 100_000),
+    feedRequestsPerMinute: integer(
+      env,
+      'FEED_REQUESTS_PER_MINUTE',
+      FEED_REQUESTS_PER_MINUTE,
+      1,
+      10_000_000,
+    ),
     corsOrigin: env.CORS_ORIGIN || '*',
     trustProxy: (() => {
       const raw = env.TRUST_PROXY;

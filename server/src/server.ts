@@ -59,6 +59,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     now,
     health: () => ({ lastGoodPoll: ingestor?.lastGoodPoll }),
     registrationsPerMinute: config.registrationsPerMinute,
+    feedRequestsPerMinute: config.feedRequestsPerMinute,
     corsOrigin: config.corsOrigin,
     trustProxy: config.trustProxy,
     logger: loggerOptions(config.logLevel, o.logStream),

@@ -58,6 +58,10 @@ describe('feed served from the replayed catalogue', () => {
     assert.equal(res.status, 200);
     assert.equal(res.headers['content-type'], 'application/json; charset=utf-8');
     assert.equal(res.headers['content-encoding'], 'gzip');
+    // Written past fastify's send: the reply's own headers must still be there.
+    assert.equal(res.headers['access-control-allow-origin'], '*');
+    assert.equal(res.headers['cache-control'], 'public, max-age=5');
+    assert.equal(Number(res.headers['content-length']), res.body.length);
     const text = decodeBody(gunzipSync(res.body), res.headers['content-type'] as string);
     const items = eventsFromFeed(text, TEHRAN, {});
     // Every backfilled row (all in the window) plus the five that happened since.
@@ -183,15 +187,50 @@ describe('feed bytes shared between requests', () => {
       await server.ingestor.poll();
       for (const e of encodings) assert.deepEqual((await read(e)).ids, ['b', 'a'], String(e));
 
-      const cases: [accept: string, encoding: string | undefined][] = [
-        ['gzip, deflate, br', 'br'],
-        ['gzip;q=1.0, br;q=0', 'gzip'],
-        ['br;q=0, gzip;q=0', undefined],
-        ['identity', undefined],
-        ['*', 'gzip'],
+      // Of brotli and gzip, whichever the client accepts and is smaller for this answer.
+      const cases: [accept: string, encodings: (string | undefined)[]][] = [
+        ['gzip, deflate, br', ['br', 'gzip']],
+        ['br', ['br']],
+        ['gzip;q=1.0, br;q=0', ['gzip']],
+        ['br;q=0, gzip;q=0', [undefined]],
+        ['identity', [undefined]],
+        ['*', ['gzip']],
       ];
-      for (const [accept, encoding] of cases) {
-        assert.equal((await read(accept)).encoding, encoding, accept);
+      for (const [accept, encodings] of cases) {
+        const { encoding, ids } = await read(accept);
+        assert.ok(encodings.includes(encoding), `${accept}: ${encoding}`);
+        assert.deepEqual(ids, ['b', 'a'], accept);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('feed rate limit', () => {
+  it('refuses one address past its requests per minute; other addresses, /healthz and registrations still answer', async () => {
+    const server = await startServer(testConfig({ FEED_REQUESTS_PER_MINUTE: '3' }), {
+      db: await testDb(),
+      source: new ScriptedSource(),
+      poll: false,
+    });
+    try {
+      const feed = (remoteAddress: string) =>
+        server.app.inject({ url: '/?startdate=2025-05-01%2000:00:00', remoteAddress });
+      const codes: number[] = [];
+      for (let i = 0; i < 5; i++) codes.push((await feed('10.0.0.1')).statusCode);
+      assert.deepEqual(codes, [200, 200, 200, 429, 429]);
+      const refused = await feed('10.0.0.1');
+      assert.equal(typeof refused.json().error, 'string');
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      assert.equal((await feed('10.0.0.2')).statusCode, 200);
+      const others = [
+        '/healthz',
+        '/push_notification/get_token.php/?token=fcm:limit&magnitude=4.0',
+      ];
+      for (const url of others) {
+        const res = await server.app.inject({ url, remoteAddress: '10.0.0.1' });
+        assert.equal(res.statusCode, 200, url);
       }
     } finally {
       await server.close();

@@ -58,7 +58,11 @@ describe('fuzzed query strings', () => {
     const source = new ScriptedSource();
     source.events = [quake('a', new Date(Date.now() - 3_600_000).toISOString())];
     server = await startServer(
-      testConfig({ REGISTRATIONS_PER_MINUTE: '100000', LOG_LEVEL: 'info' }),
+      testConfig({
+        REGISTRATIONS_PER_MINUTE: '100000',
+        FEED_REQUESTS_PER_MINUTE: '100000',
+        LOG_LEVEL: 'info',
+      }),
       {
         db: await testDb(),
         source,

@@ -37,12 +37,15 @@ describe('under load', () => {
     source.events = Array.from({ length: 500 }, (_, i) =>
       quake(`q${i}`, new Date(Date.now() - (i + 1) * 3_600_000).toISOString()),
     );
-    // The per-address limit is raised: every request here comes from one address.
-    server = await startServer(testConfig({ REGISTRATIONS_PER_MINUTE: '100000' }), {
-      db: await testDb(),
-      source,
-      poll: false,
-    });
+    // The per-address limits are raised: every request here comes from one address.
+    server = await startServer(
+      testConfig({ REGISTRATIONS_PER_MINUTE: '100000', FEED_REQUESTS_PER_MINUTE: '100000' }),
+      {
+        db: await testDb(),
+        source,
+        poll: false,
+      },
+    );
     await server.ingestor.poll();
     await server.app.listen({ port: 0, host: '127.0.0.1' });
     port = (server.app.server.address() as AddressInfo).port;

@@ -1,14 +1,27 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { City } from 'country-state-city';
 import { distance } from 'geokdbush';
 
 import { APP_PROVINCES } from '../../contract/provinces';
-import { Gazetteer, greatCircleKm, iranianTowns } from '../src/places/places';
+import { Gazetteer, greatCircleKm, iranianCityRows, iranianTowns } from '../src/places/places';
 
 describe('nearest places', () => {
   const towns = iranianTowns();
   const gazetteer = new Gazetteer(towns);
+
+  it("reads exactly the package's own Iranian cities from its list", () => {
+    const fromPackage = (City.getCitiesOfCountry('IR') ?? []).map((c) => [
+      c.name,
+      c.stateCode,
+      c.latitude,
+      c.longitude,
+    ]);
+    // The package sorts by name; the gazetteer's order does not matter.
+    const sorted = (rows: string[][]) => rows.map((r) => r.join('|')).sort();
+    assert.deepEqual(sorted(iranianCityRows()), sorted(fromPackage));
+  });
 
   it('uses only Iranian towns, no county entries, provinces in the app spelling', () => {
     assert.ok(towns.length > 700);

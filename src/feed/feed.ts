@@ -198,11 +198,19 @@ interface Members {
 const isMembers = (value: unknown): value is Members =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Whether the document starts `{"info":{"` and its first name with a digit. */
+function startsWithDigitId(body: string): boolean {
+  const first = body.charCodeAt(10);
+  return first >= 0x30 && first <= 0x39 && body.startsWith('{"info":{"');
+}
+
 /** The members of "info" in document order, with their values. */
 function readDocument(body: string): InfoMembers {
   // The servers' own form, read in order without a walk over the text: on a JIT the walk's
-  // patterns cost less than the copies this makes.
-  const marked = interpreted ? markedInfoMembers(body) : undefined;
+  // patterns cost less than the copies this makes. Only integer-like ids lose their order, so
+  // a document whose first id starts with no digit (the servers' provider ids) is read as it
+  // is: should a later id be integer-like after all, the general reading below sees it first.
+  const marked = interpreted && startsWithDigitId(body) ? markedInfoMembers(body) : undefined;
   if (marked !== undefined) return marked;
   let doc: unknown;
   try {
@@ -247,53 +255,70 @@ export function eventsFromFeed(
   return checkedRecords(members, position, alerts);
 }
 
-// A date as the servers write it, "yyyy-MM-dd HH:mm:ss" or with a T, that is a real date: years
-// 0100–9999 (Date.UTC would take 0–99 as 19xx), the 29th, 30th and 31st only in months that
-// have them, the 29th of February only in leap years.
-const YEAR = String.raw`(?:[1-9]\d|0[1-9])\d\d`;
-const LEAP_YEAR = String.raw`(?:(?:[1-9]\d|0[1-9])(?:0[48]|[2468][048]|[13579][26])|(?:0[48]|[2468][048]|[13579][26])00)`;
-const MONTH_DAY = String.raw`(?:(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])|(?:0[13-9]|1[0-2])-(?:29|30)|(?:0[13578]|1[02])-31)`;
-const TIME = String.raw`[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d`;
-const SERVER_DATES = new RegExp(`(?:${YEAR}-${MONTH_DAY}|${LEAP_YEAR}-02-29)${TIME}`, 'g');
-// The number texts of many events joined by commas hold nothing else when each is a number.
-const NOT_IN_NUMBERS = /[^\d.eE+,-]/;
+// Dates as the servers write them, "yyyy-MM-dd HH:mm:ss" or with a T, one a line, every field
+// in its range, years from 0100 (Date.UTC would take 0–99 as 19xx). Whether the 29th, 30th or
+// 31st is in its month is left to the engine (below): a pattern with every month's days costs
+// an engine without a JIT several times this one.
+const DATE_LINES =
+  /^(?:(?:[1-9]\d|0[1-9])\d\d-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\n)*$/;
+// The days that not every month has, with the hyphen before them.
+const LATE_DAYS = /-(?:29|3[01])[ T]/g;
+// Each date of 19 characters and its line break.
+const DATE_LINE = 20;
 
 /**
- * The numbers of many texts at once, in one JSON.parse of the texts joined as a JSON array;
- * undefined unless every text is a JSON number, whose syntax is a part of the feed's decimal
- * syntax and whose value is the same. With `letter`, every one of it is taken out first, as
- * the feed's positions are read. A text that is no JSON number ("+3", ".5", " 4", NaN) is
- * read one at a time by the checked pass.
+ * The numbers of the magnitudes, depths and distances, then of the latitudes with every "N"
+ * taken out and of the longitudes with every "E" taken out (as the feed's positions are read),
+ * in one JSON.parse of all of them joined as one JSON array; undefined unless every text is a
+ * JSON number, whose syntax is a part of the feed's decimal syntax and whose value is the same.
+ * When every element is a number, the array holds no string or bracket, so each comma of the
+ * text parts two elements: as many elements as texts means no text held a comma, and each was
+ * exactly one number. A text that is no JSON number ("+3", ".5", NaN) is read one at a time by
+ * the checked pass.
  */
-function numbersOf(texts: readonly string[], letter?: string): number[] | undefined {
-  let joined = texts.join(',');
-  if (letter !== undefined) joined = joined.replaceAll(letter, '');
-  // Only numbers can then stand in the array: no quote, bracket, brace or other letter.
-  if (NOT_IN_NUMBERS.test(joined)) return undefined;
+function numbersOf(
+  decimals: readonly string[],
+  latitudes: readonly string[],
+  longitudes: readonly string[],
+): number[] | undefined {
+  const count = decimals.length + latitudes.length + longitudes.length;
   let read: unknown;
   try {
-    read = JSON.parse(`[${joined}]`);
+    read = JSON.parse(
+      `[${decimals.join(',')},${latitudes.join(',').replaceAll('N', '')},${longitudes.join(',').replaceAll('E', '')}]`,
+    );
   } catch {
     return undefined;
   }
-  // A comma inside a text would make two.
-  return (read as number[]).length === texts.length ? (read as number[]) : undefined;
+  if (!Array.isArray(read) || read.length !== count) return undefined;
+  const numbers: unknown[] = read;
+  for (let i = 0; i < count; i++) if (typeof numbers[i] !== 'number') return undefined;
+  return numbers as number[];
 }
 
 /**
- * The instants of many date texts of 19 characters at once: one pattern over all of them
- * joined, each date then read by Date.parse in the ISO form. Undefined unless every text is a
- * real date as the servers write it. Each text is one match long, so when the matches leave
- * only the separators, each text was exactly one match.
+ * The dates of many texts of 19 characters at once: one pattern over all of them joined, each
+ * then read by Date.parse in the ISO form. Undefined unless every text is a real date as the
+ * servers write it: an engine rolls the 30th of February over into March (or refuses it), so a
+ * date on the 29th to the 31st must still fall on that day of the month.
  */
-function instantsOf(texts: readonly string[]): number[] | undefined {
+function datesOf(texts: readonly string[]): Date[] | undefined {
   const joined = texts.join('\n');
-  SERVER_DATES.lastIndex = 0;
-  if (joined.replace(SERVER_DATES, '') !== '\n'.repeat(texts.length - 1)) return undefined;
+  if (!DATE_LINES.test(`${joined}\n`)) return undefined;
   const iso = `${joined.replaceAll(' ', 'T').replaceAll('\n', 'Z\n')}Z`.split('\n');
-  const instants: number[] = new Array(texts.length);
-  for (let i = 0; i < texts.length; i++) instants[i] = Date.parse(iso[i]!);
-  return instants;
+  const dates: Date[] = new Array(texts.length);
+  for (let i = 0; i < texts.length; i++) {
+    const instant = Date.parse(iso[i]!);
+    if (instant !== instant) return undefined;
+    dates[i] = new Date(instant);
+  }
+  LATE_DAYS.lastIndex = 0;
+  for (let late = LATE_DAYS.exec(joined); late !== null; late = LATE_DAYS.exec(joined)) {
+    // The hyphen before the day is the eighth character of its date.
+    const date = dates[(late.index - 7) / DATE_LINE]!;
+    if (date.getUTCDate() !== Number(late[0].slice(1, 3))) return undefined;
+  }
+  return dates;
 }
 
 /**
@@ -354,13 +379,9 @@ function leanRecords(
     // A member that should hold an object holds none: the checked pass says which.
     return undefined;
   }
-  const instants = instantsOf(dates);
-  const numbers = numbersOf(decimals);
-  const lats = numbersOf(latitudes, 'N');
-  const lngs = numbersOf(longitudes, 'E');
-  if (instants === undefined || numbers === undefined || lats === undefined || lngs === undefined) {
-    return undefined;
-  }
+  const dateTimes = datesOf(dates);
+  const numbers = numbersOf(decimals, latitudes, longitudes);
+  if (dateTimes === undefined || numbers === undefined) return undefined;
   const items: EarthquakeItem[] = new Array(count);
   const isAlert = alertTest(alerts);
   for (let i = 0; i < count; i++) {
@@ -382,16 +403,16 @@ function leanRecords(
       return undefined;
     }
     const magnitude = numbers[5 * i]!;
-    const latitude = lats[i]!;
-    const longitude = lngs[i]!;
+    const latitude = numbers[5 * count + i]!;
+    const longitude = numbers[6 * count + i]!;
     const distanceFromUser =
       position === undefined
         ? NaN
         : haversineMetres(latitude, longitude, position.latitude, position.longitude);
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-    items[count - 1 - i] = ownedEarthquakeItem({
+    items[i] = ownedEarthquakeItem({
       id: ids[i]!,
-      dateTime: new Date(instants[i]!),
+      dateTime: dateTimes[i]!,
       city1,
       province1,
       distance1: numbers[5 * i + 2]!,
@@ -411,7 +432,10 @@ function leanRecords(
       isAlert: isAlert(magnitude, distanceFromUser, province1),
     });
   }
-  return items;
+  // The list runs in reverse document order. Filled in document order and then turned round:
+  // an array filled from its end is a sparse one on Hermes until it is full, and costs that
+  // engine half the conversion.
+  return items.reverse();
 }
 
 /** Every member checked where it is read; a failure names the event and the member. */
@@ -420,7 +444,7 @@ function checkedRecords(
   position: Position,
   alerts: AlertSettings,
 ): EarthquakeItem[] {
-  const items: EarthquakeItem[] = new Array(ids.length);
+  const items: EarthquakeItem[] = [];
   const r: EventReader = new EventReader();
   const isAlert = alertTest(alerts);
   for (let i = 0; i < ids.length; i++) {
@@ -491,28 +515,32 @@ function checkedRecords(
         ? NaN
         : haversineMetres(latitude, longitude, position.latitude, position.longitude);
     const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-    // Filled from the end: the list runs in reverse document order.
-    items[ids.length - 1 - i] = ownedEarthquakeItem({
-      id,
-      dateTime,
-      city1,
-      province1,
-      distance1,
-      city2,
-      province2,
-      distance2,
-      city3,
-      province3,
-      distance3,
-      magnitude,
-      depth,
-      longitude,
-      latitude,
-      distanceFromUser,
-      magnitudeClass,
-      magnitudeColor,
-      isAlert: isAlert(magnitude, distanceFromUser, province1),
-    });
+    items.push(
+      ownedEarthquakeItem({
+        id,
+        dateTime,
+        city1,
+        province1,
+        distance1,
+        city2,
+        province2,
+        distance2,
+        city3,
+        province3,
+        distance3,
+        magnitude,
+        depth,
+        longitude,
+        latitude,
+        distanceFromUser,
+        magnitudeClass,
+        magnitudeColor,
+        isAlert: isAlert(magnitude, distanceFromUser, province1),
+      }),
+    );
   }
-  return items;
+  // The list runs in reverse document order. Filled in document order and then turned round:
+  // an array filled from its end is a sparse one on Hermes until it is full, and costs that
+  // engine half the conversion; one filled by push stays a packed array, which V8 reverses fastest.
+  return items.reverse();
 }

@@ -193,6 +193,22 @@ export interface InfoMembers {
   values: unknown[];
 }
 
+/**
+ * Whether no name repeats. Feeds list their ids in ascending or descending order, and names in
+ * strict order cannot repeat: that is tested first, a set built only when they are in neither.
+ */
+function allDifferent(names: readonly string[]): boolean {
+  let ascending = true;
+  let descending = true;
+  for (let i = 1; i < names.length && (ascending || descending); i++) {
+    const before = names[i - 1]!;
+    const name = names[i]!;
+    if (!(before < name)) ascending = false;
+    if (!(before > name)) descending = false;
+  }
+  return ascending || descending || new Set(names).size === names.length;
+}
+
 const HEAD = '{"info":{';
 const TAIL = '}}';
 // Where an event starts as the servers write events, date first: its name and its value.
@@ -240,6 +256,6 @@ export function markedInfoMembers(text: string): InfoMembers | undefined {
     names[i] = pairs[2 * i] as string;
     values[i] = pairs[2 * i + 1];
   }
-  if (new Set(names).size !== count) return undefined;
+  if (!allDifferent(names)) return undefined;
   return { names, values };
 }

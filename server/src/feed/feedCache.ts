@@ -1,114 +1,96 @@
-import { brotliCompress, constants, gzip } from 'node:zlib';
-import { promisify } from 'node:util';
-
-import { feedDocumentFromJson } from '../../../contract/feedDocument';
 import type { FeedRow } from '../repo/events';
+import { Lru } from './lru';
+import { PreparedFeed, type FeedEncoding } from './preparedFeed';
 
-export type FeedEncoding = 'br' | 'gzip' | 'identity';
+export type { FeedEncoding } from './preparedFeed';
 
-const gzipAsync = promisify(gzip);
-const brotliAsync = promisify(brotliCompress);
+/** The tails kept: one per (cut, encoding) asked for, a few KiB each. */
+const MAX_TAILS = 4096;
+const MAX_TAIL_BYTES = 16 * 1024 * 1024;
 
-/** Compressed documents kept for reuse: every phone asking within one second asks the same. */
-const MAX_CACHED_BYTES = 32 * 1024 * 1024;
+/** One answer: shared bytes then the bytes that close them, `length` in all. */
+export interface FeedAnswer {
+  encoding: FeedEncoding;
+  head: Buffer;
+  tail: Buffer;
+  length: number;
+}
 
 /**
- * The feed as served: every event's JSON, written when it was ingested, newest first. A request
- * is one binary search for its start instant and one join, whatever the number of phones; the
- * joined and compressed document is kept per (start second, encoding) until the events change,
- * so the many phones asking for the same window cost one join and one compression between them.
+ * The feed as served. The ingest hands it every event's JSON (written once, when the event was
+ * stored), newest first; it prepares the document once per change (see PreparedFeed), off the
+ * request path, and answers any start instant from those bytes: two binary searches and, once
+ * per cut and encoding, the closing bytes of the answer, kept in a bounded LRU.
  */
 export class FeedCache {
-  private times: number[] = [];
-  private entries: (readonly [string, string])[] = [];
+  private count = 0;
   private version = 0;
-  private readonly encoded = new Map<string, Promise<Buffer>>();
-  private readonly sizes = new Map<string, number>();
-  private cachedBytes = 0;
+  private prepared: Promise<PreparedFeed | undefined> = PreparedFeed.prepare([], () => false);
+  private readonly tails = new Lru<Buffer>(MAX_TAILS, MAX_TAIL_BYTES);
 
   /** Rows newest first, as EventsRepo.feedRows gives them. */
   replace(rows: readonly FeedRow[]): void {
-    this.times = rows.map((r) => r.timeMs);
-    this.entries = rows.map((r) => [r.id, r.json] as const);
-    this.version++;
-    this.encoded.clear();
-    this.sizes.clear();
-    this.cachedBytes = 0;
+    const version = ++this.version;
+    this.count = rows.length;
+    this.tails.clear();
+    this.prepared = PreparedFeed.prepare(rows, () => version !== this.version);
   }
 
   get size(): number {
-    return this.times.length;
-  }
-
-  /** The document of the events at or after `since`, newest first. */
-  document(since: Date): string {
-    const t = since.getTime();
-    // Times descend: find the first index whose time is before `since`.
-    let lo = 0;
-    let hi = this.times.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (this.times[mid]! >= t) lo = mid + 1;
-      else hi = mid;
-    }
-    return feedDocumentFromJson(this.entries.slice(0, lo));
+    return this.count;
   }
 
   /**
-   * The document's bytes in one encoding, shared by every request for the same start second
-   * while the events stay as they are. Concurrent requests wait for one compression.
+   * The events at or after `since`, newest first, as the smallest answer among `encodings`
+   * (the client's, in its order of preference). Brotli usually wins, but its last few KiB go
+   * uncompressed (see PreparedFeed), so gzip is smaller for a short window. A request that
+   * comes while new rows are being prepared waits for them: no answer is older than the last
+   * replace().
    */
-  bytes(since: Date, encoding: FeedEncoding): Promise<Buffer> {
-    const second = Math.floor(since.getTime() / 1000);
-    const key = `${this.version}:${second}:${encoding}`;
-    const hit = this.encoded.get(key);
-    if (hit) {
-      // Most recently used last, so eviction drops the coldest first.
-      this.encoded.delete(key);
-      this.encoded.set(key, hit);
-      return hit;
+  async answer(since: Date, encodings: readonly FeedEncoding[]): Promise<FeedAnswer> {
+    let feed: PreparedFeed | undefined;
+    let version: number;
+    do {
+      version = this.version;
+      feed = await this.prepared;
+    } while (feed === undefined || version !== this.version);
+    const cut = feed.cut(feed.count(since.getTime()));
+    let best: FeedAnswer | undefined;
+    for (const encoding of encodings) {
+      const head = feed.head(cut, encoding);
+      const key = `${encoding}:${cut}`;
+      let tail = this.tails.get(key);
+      if (tail === undefined) {
+        tail = feed.tail(cut, encoding);
+        this.tails.set(key, tail);
+      }
+      const length = head.length + tail.length;
+      if (!best || length < best.length) best = { encoding, head, tail, length };
     }
-    const version = this.version;
-    const raw = Buffer.from(this.document(new Date(second * 1000)), 'utf8');
-    const made =
-      encoding === 'gzip'
-        ? gzipAsync(raw, { level: 6 })
-        : encoding === 'br'
-          ? brotliAsync(raw, {
-              params: {
-                [constants.BROTLI_PARAM_QUALITY]: 5,
-                [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-              },
-            })
-          : Promise.resolve(raw);
-    this.encoded.set(key, made);
-    made.then(
-      (body) => {
-        if (version !== this.version || !this.encoded.has(key)) return;
-        this.sizes.set(key, body.length);
-        this.cachedBytes += body.length;
-        for (const old of this.encoded.keys()) {
-          if (this.cachedBytes <= MAX_CACHED_BYTES || old === key) break;
-          this.cachedBytes -= this.sizes.get(old) ?? 0;
-          this.sizes.delete(old);
-          this.encoded.delete(old);
-        }
-      },
-      () => this.encoded.delete(key),
-    );
-    return made;
+    if (!best) throw new Error('no encoding to answer in');
+    return best;
+  }
+
+  /** The answer's bytes in one buffer (a copy: for tests and small answers). */
+  async bytes(since: Date, encoding: FeedEncoding): Promise<Buffer> {
+    const { head, tail, length } = await this.answer(since, [encoding]);
+    return Buffer.concat([head, tail], length);
   }
 }
 
-/** The encoding to answer in: brotli, then gzip, by what the client accepts (q=0 refuses). */
-export function feedEncoding(acceptEncoding: string | undefined): FeedEncoding {
+/**
+ * The encodings a client accepts that the feed can answer in, brotli first (q=0 refuses);
+ * identity alone when it accepts neither brotli nor gzip.
+ */
+export function feedEncodings(acceptEncoding: string | undefined): FeedEncoding[] {
   const accepted = new Set<string>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
     if (name && (q === undefined || Number(q) > 0)) accepted.add(name);
   }
-  if (accepted.has('br')) return 'br';
-  if (accepted.has('gzip') || accepted.has('*')) return 'gzip';
-  return 'identity';
+  const out: FeedEncoding[] = [];
+  if (accepted.has('br')) out.push('br');
+  if (accepted.has('gzip') || accepted.has('*')) out.push('gzip');
+  return out.length > 0 ? out : ['identity'];
 }

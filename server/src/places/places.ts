@@ -3,7 +3,9 @@
  * by great-circle distance (kdbush + geokdbush). Events outside Iran are named by their nearest
  * Iranian towns too: the app's readers are in Iran and know those names.
  */
-import { City, State } from 'country-state-city';
+import { readFileSync } from 'node:fs';
+
+import { State } from 'country-state-city';
 import { around, distance } from 'geokdbush';
 import KDBush from 'kdbush';
 
@@ -38,23 +40,32 @@ export function iranianTowns(): Town[] {
       throw new Error(`country-state-city changed: province ${s.isoCode} is now "${s.name}"`);
     }
   }
-  return (
-    (City.getCitiesOfCountry('IR') ?? [])
-      // "Shahrestān-e …" entries are counties placed at a centre of their own, not towns a
-      // reader would look for on a map.
-      .filter((c) => !c.name.startsWith('Shahrestān-e '))
-      .map((c) => {
-        const province = APP_PROVINCE_BY_STATE_CODE[c.stateCode];
-        if (province === undefined) throw new Error(`${c.name}: unknown province ${c.stateCode}`);
-        return {
-          name: c.name,
-          province,
-          latitude: Number(c.latitude),
-          longitude: Number(c.longitude),
-        };
-      })
-      .filter((t) => Number.isFinite(t.latitude) && Number.isFinite(t.longitude))
-  );
+  return iranianCityRows()
+    .filter(([name]) => !name.startsWith('Shahrestān-e '))
+    .map(([name, stateCode, latitude, longitude]) => {
+      const province = APP_PROVINCE_BY_STATE_CODE[stateCode];
+      if (province === undefined) throw new Error(`${name}: unknown province ${stateCode}`);
+      return { name, province, latitude: Number(latitude), longitude: Number(longitude) };
+    })
+    .filter((t) => Number.isFinite(t.latitude) && Number.isFinite(t.longitude));
+}
+
+/**
+ * Iran's rows of the package's world list of cities, `[name, countryCode, stateCode, latitude,
+ * longitude]` each, found by one pattern over the file's text. Its own `getCitiesOfCountry`
+ * builds objects for all 150,000 cities of the world first, and the server kept the ~130 MB
+ * that took for the rest of its life; this keeps the 1,090 rows it needs. ("Shahrestān-e …"
+ * entries are counties placed at a centre of their own, not towns a reader would look for on a
+ * map: the caller leaves them out.) A test holds it equal to the package's own answer.
+ */
+export function iranianCityRows(): [string, string, string, string][] {
+  const text = readFileSync(require.resolve('country-state-city/lib/assets/city.json'), 'utf8');
+  const row = /\["((?:[^"\\]|\\.)*)","IR","([^"]*)","([^"]*)","([^"]*)"\]/g;
+  const rows: [string, string, string, string][] = [];
+  for (let m = row.exec(text); m !== null; m = row.exec(text)) {
+    rows.push([JSON.parse(`"${m[1]}"`) as string, m[2]!, m[3]!, m[4]!]);
+  }
+  return rows;
 }
 
 export class Gazetteer {

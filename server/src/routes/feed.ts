@@ -1,8 +1,10 @@
 /** GET /?startdate=yyyy-MM-dd%20HH:mm:ss: the events at or after that UTC instant. */
+import type { OutgoingHttpHeaders } from 'node:http';
+
 import type { FastifyPluginAsync } from 'fastify';
 
 import { parseFeedDate, START_DATE_PARAM } from '@contract/feedDocument';
-import { feedEncoding } from '../feed/feedCache';
+import { feedEncodings } from '../feed/feedCache';
 import { HTTP_ERROR } from '../plugins/errors';
 
 const DAY_MS = 86_400_000;
@@ -10,6 +12,8 @@ const DAY_MS = 86_400_000;
 export interface FeedRouteOptions {
   now: () => Date;
   windowDays: number;
+  /** Per client address: far above one phone's once a minute (and its pulls to refresh). */
+  requestsPerMinute: number;
 }
 
 const BAD_START = `${START_DATE_PARAM} must be given once as "yyyy-MM-dd HH:mm:ss" (UTC)`;
@@ -22,15 +26,24 @@ const schema = {
     properties: { [START_DATE_PARAM]: { type: 'string' } },
     required: [START_DATE_PARAM],
   },
-  // 200: the prepared document's bytes, sent as they are (see FeedCache.bytes).
+  // 200: the prepared document's bytes, sent as they are (see FeedCache.answer).
   response: { 400: HTTP_ERROR },
 } as const;
 
-const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (app, { now, windowDays }) => {
+const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (
+  app,
+  { now, windowDays, requestsPerMinute },
+) => {
   const windowMs = windowDays * DAY_MS;
 
   // The feed compresses itself: its bytes are shared between requests.
-  app.get('/', { schema, attachValidation: true, compress: false }, async (req, reply) => {
+  const options = {
+    schema,
+    attachValidation: true,
+    compress: false,
+    config: { rateLimit: { max: requestsPerMinute, timeWindow: 60_000 } },
+  } as const;
+  app.get('/', options, async (req, reply) => {
     const raw = (req.query as Record<string, string | undefined>)[START_DATE_PARAM];
     const start = req.validationError || raw === undefined ? undefined : parseFeedDate(raw);
     if (start === undefined) return reply.code(400).send({ error: BAD_START });
@@ -38,16 +51,23 @@ const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (app, { now, windo
     // every phone asking for the whole window within one second shares one document.
     const earliest = Math.floor((now().getTime() - windowMs) / 1000) * 1000;
     const since = start.getTime() < earliest ? new Date(earliest) : start;
-    const encoding = feedEncoding(req.headers['accept-encoding']);
-    const body = await app.feed.bytes(since, encoding);
-    if (encoding !== 'identity') reply.header('content-encoding', encoding);
+    const answer = await app.feed.answer(since, feedEncodings(req.headers['accept-encoding']));
+    if (answer.encoding !== 'identity') reply.header('content-encoding', answer.encoding);
     // Added to what CORS may have put there (Origin, for a list of origins).
     const vary = reply.getHeader('vary');
-    return reply
+    reply
       .header('content-type', 'application/json; charset=utf-8')
       .header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
       .header('cache-control', 'public, max-age=5')
-      .send(body);
+      .header('content-length', answer.length);
+    // The answer's large part is a view of bytes that every request shares: written to the
+    // socket as it is, neither copied into one buffer nor passed through a stream. The headers
+    // are the ones set on the reply so far (CORS, rate limit and the above); the request is
+    // still logged when the answer is done.
+    reply.hijack();
+    reply.raw.writeHead(200, reply.getHeaders() as OutgoingHttpHeaders);
+    reply.raw.write(answer.head);
+    reply.raw.end(answer.tail);
   });
 };
 
