@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
+import type { Health } from './routes/health';
 import repositories, { type Repositories } from './plugins/repositories';
 import feedRoute from './routes/feed';
 import healthRoute from './routes/health';
@@ -52,7 +53,7 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 
 export interface AppDeps extends Repositories {
   now: () => Date;
-  health: () => { lastGoodPoll?: Date };
+  health: () => Health;
   registrationsPerMinute: number;
   /** Feed requests per client address per minute. */
   feedRequestsPerMinute?: number;
@@ -72,6 +73,15 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
     // Query schemas refuse what they do not list instead of quietly dropping it, and a value
     // stays the text that was sent: a repeated parameter (a list) is refused, not coerced.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // A client that sends its headers (or request) a byte at a time is cut off instead of
+    // holding a connection for ever; the check for it runs every second.
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    http: { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 1_000 },
+  });
+  // No answer of this server is meant to be read as anything but what its type says.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
   });
 
   await app.register(cors, {

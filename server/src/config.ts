@@ -9,7 +9,8 @@ export interface Config {
   host: string;
   databaseUrl?: string;
   dataDir: string;
-  fdsnUrl?: string;
+  /** FDSN base addresses, most preferred first; empty: the replay. */
+  fdsnUrls: string[];
   box: Box;
   pollSeconds: number;
   resyncSeconds: number;
@@ -25,12 +26,12 @@ export interface Config {
   logLevel: string;
   /** fastify's trustProxy: false, true, or the addresses/CIDRs of the proxies in front. */
   trustProxy: boolean | string;
-  /**
-   * Crash tests only: a pause of this long inside each poll's write transaction ('write') or
-   * after an alert is claimed, before it is sent ('send'), for a test to kill the process in.
-   */
-  ingestTestPauseMs?: number;
-  ingestTestPauseAt: 'write' | 'send';
+  /** Reports of two sources within all three of these are one earthquake. */
+  mergeSeconds: number;
+  mergeKm: number;
+  mergeMagnitude: number;
+  /** A full answer withdrawing more than this share of a source's events waits for the next. */
+  resyncMaxWithdrawShare: number;
 }
 
 /**
@@ -74,6 +75,29 @@ function address(env: Env, name: string, protocols: string[]): string | undefine
   return raw;
 }
 
+function decimal(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!/^\d+(\.\d+)?$/.test(raw.trim()) || n < min || n > max) {
+    throw new ConfigError(`${name} must be a number from ${min} to ${max}, not "${raw}"`);
+  }
+  return n;
+}
+
+/** A comma-separated list of addresses, each checked as one. */
+function addresses(env: Env, name: string, protocols: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return [];
+  const list = raw.split(',').map((part) => part.trim());
+  if (list.some((a) => a === '')) throw new ConfigError(`${name} has an empty entry: "${raw}"`);
+  const urls = list.map((a) => address({ [name]: a }, name, protocols)!);
+  const keys = urls.map((u) => u.replace(/\/+$/, ''));
+  const twice = keys.find((k, i) => keys.indexOf(k) !== i);
+  if (twice !== undefined) throw new ConfigError(`${name} names ${twice} twice`);
+  return urls;
+}
+
 function box(env: Env): Box {
   const raw = env.FDSN_BOX ?? '24,41,43,64';
   const parts = raw.split(',').map((p) => Number(p.trim()));
@@ -115,7 +139,7 @@ export function readConfig(env: Env = process.env): Config {
     host,
     databaseUrl,
     dataDir: isAbsolute(dataDir) ? dataDir : resolve(dataDir),
-    fdsnUrl: address(env, 'FDSN_URL', ['http:', 'https:']),
+    fdsnUrls: addresses(env, 'FDSN_URL', ['http:', 'https:']),
     box: box(env),
     pollSeconds: integer(env, 'POLL_SECONDS', 60, 5, 86_400),
     resyncSeconds: integer(env, 'RESYNC_SECONDS', 3600, 60, 7 * 86_400),
@@ -140,13 +164,14 @@ export function readConfig(env: Env = process.env): Config {
       }
       return raw;
     })(),
-    ingestTestPauseMs: integer(env, 'INGEST_TEST_PAUSE_MS', 0, 0, 600_000) || undefined,
-    ingestTestPauseAt: (() => {
-      const at = env.INGEST_TEST_PAUSE_AT || 'write';
-      if (at !== 'write' && at !== 'send')
-        throw new ConfigError(`INGEST_TEST_PAUSE_AT must be write or send, not "${at}"`);
-      return at;
-    })(),
+    // Defaults: catalogues' origin times for one event differ by a few seconds and their
+    // epicentres by tens of km in Iran (sparse regional networks against teleseismic
+    // locations), magnitudes by up to about one unit across magnitude types (mb, ML, Mw);
+    // aftershocks within 16 s and 100 km of each other are rare enough to accept.
+    mergeSeconds: decimal(env, 'MERGE_SECONDS', 16, 0, 300),
+    mergeKm: decimal(env, 'MERGE_KM', 100, 0, 1000),
+    mergeMagnitude: decimal(env, 'MERGE_MAGNITUDE', 1, 0, 5),
+    resyncMaxWithdrawShare: integer(env, 'RESYNC_MAX_WITHDRAW_PERCENT', 50, 0, 100) / 100,
     logLevel: (() => {
       const level = env.LOG_LEVEL || 'info';
       if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(level)) {

@@ -13,11 +13,18 @@ async function main() {
     }
     throw e;
   }
-  const server = await startServer(config);
-  const address = await server.app.listen({ port: config.port, host: config.host });
-  const source = config.fdsnUrl
-    ? `FDSN ${new URL(config.fdsnUrl).host}`
-    : 'replay of the repository catalogue';
+  // The port is bound first: a port in use stops the start before anything is polled, and
+  // while the database is still away the server already answers (registrations with a 503).
+  let address = '';
+  const server = await startServer(config, {
+    onApp: async (app) => {
+      address = await app.listen({ port: config.port, host: config.host });
+    },
+  });
+  const source =
+    config.fdsnUrls.length > 0
+      ? config.fdsnUrls.map((u) => `FDSN ${new URL(u).host}`).join(' > ')
+      : 'replay of the repository catalogue';
   const store = config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`;
   const push = config.credentials ? 'FCM' : 'dry run (no credentials)';
   console.log(`server ready on ${address}: ${source}, ${store}, push ${push}`);

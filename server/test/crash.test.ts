@@ -1,6 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,13 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 
-import pg from 'pg';
-
 import { openPglite, openPostgres, type Db } from '../src/db/db';
+import { freshDatabase, kill9, startChild, type Child } from './children';
 import { tally } from './tally';
 
 const { fault } = tally('crash');
-const SERVER_DIR = join(__dirname, '..');
 const PATH = '/push_notification/get_token.php/';
 const HEADER = '#EventID|Time|Latitude|Longitude|Depth/km|Author|Magnitude';
 
@@ -27,58 +23,6 @@ function rows(prefix: string, count: number, fromMinutesAgo: number): string[] {
   });
 }
 
-interface Child {
-  proc: ChildProcess;
-  port: number;
-  output: string[];
-  waitFor(pattern: RegExp, ms?: number): Promise<void>;
-}
-
-function startChild(env: Record<string, string>): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: { ...process.env, METADATA_SERVER_DETECTION: 'none', PORT: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  const output: string[] = [];
-  const waiters: { pattern: RegExp; resolve: () => void }[] = [];
-  const take = (chunk: Buffer) => {
-    output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
-    for (const w of [...waiters]) {
-      if (output.some((l) => w.pattern.test(l))) {
-        waiters.splice(waiters.indexOf(w), 1);
-        w.resolve();
-      }
-    }
-  };
-  proc.stdout!.on('data', take);
-  proc.stderr!.on('data', take);
-  const waitFor = (pattern: RegExp, ms = 60_000) =>
-    new Promise<void>((resolve, reject) => {
-      if (output.some((l) => pattern.test(l))) return resolve();
-      const timer = setTimeout(
-        () => reject(new Error(`no ${pattern} within ${ms} ms:\n${output.slice(-20).join('\n')}`)),
-        ms,
-      );
-      waiters.push({ pattern, resolve: () => (clearTimeout(timer), resolve()) });
-      proc.once('exit', (code) =>
-        reject(new Error(`server exited (${code}) before ${pattern}:\n${output.join('\n')}`)),
-      );
-    });
-  return waitFor(/server ready on/).then(() => {
-    const line = output.find((l) => /server ready on/.test(l))!;
-    return { proc, port: Number(/:(\d+):/.exec(line)![1]), output, waitFor };
-  });
-}
-
-function kill9(child: Child): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.proc.exitCode !== null) return resolve();
-    child.proc.once('exit', () => resolve());
-    child.proc.kill('SIGKILL');
-  });
-}
-
 async function register(port: number, query: string, timeoutMs = 10_000): Promise<number> {
   try {
     const res = await fetch(`http://127.0.0.1:${port}${PATH}?${query}`, {
@@ -88,25 +32,6 @@ async function register(port: number, query: string, timeoutMs = 10_000): Promis
   } catch {
     return 0; // no answer: not acknowledged
   }
-}
-
-async function freshDatabase(): Promise<{ url?: string; drop(): Promise<void> }> {
-  const admin = process.env.TEST_DATABASE_URL;
-  if (!admin) return { drop: async () => {} };
-  const name = `crash_${randomBytes(5).toString('hex')}`;
-  const c = new pg.Client({ connectionString: admin });
-  await c.connect();
-  await c.query(`CREATE DATABASE ${name}`);
-  await c.end();
-  return {
-    url: admin.replace(/\/[^/]*$/, `/${name}`),
-    async drop() {
-      const d = new pg.Client({ connectionString: admin });
-      await d.connect();
-      await d.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await d.end();
-    },
-  };
 }
 
 describe('killed with SIGKILL in the middle of a poll', () => {
@@ -172,8 +97,8 @@ describe('killed with SIGKILL in the middle of a poll', () => {
     answer = [HEADER, ...fresh, ...old].join('\n') + '\n';
     const second = await startChild({
       ...env,
-      INGEST_TEST_PAUSE_MS: '60000',
-      INGEST_TEST_PAUSE_AT: at,
+      CRASH_PAUSE_MS: '60000',
+      CRASH_PAUSE_AT: at,
     });
     await second.waitFor(announced);
     // A registration answered now must survive the kill too (PGlite, one connection, holds

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe } from 'node:test';
 
 import { startServer, type Server } from '../src/server';
@@ -109,29 +112,26 @@ describe('PostgreSQL stopped while the server runs', () => {
     { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
     async () => {
       // A second server on the same database whose polls wait inside their transaction.
-      const paused = await startServer(
-        testConfig({ DATABASE_URL: cluster.url, INGEST_TEST_PAUSE_MS: '1500' }),
-        { source, poll: false },
-      );
+      let announced!: () => void;
+      const inTransaction = new Promise<void>((r) => (announced = r));
+      let pauses = 0;
+      const paused = await startServer(testConfig({ DATABASE_URL: cluster.url }), {
+        source,
+        poll: false,
+        hooks: {
+          // The first poll that stores new events waits inside its transaction.
+          inWriteTransaction: async () => {
+            if (pauses++ > 0) return;
+            announced();
+            await new Promise((r) => setTimeout(r, 1_500));
+          },
+        },
+      });
       try {
         source.events.push(quake('c', new Date(Date.now() - 30_000).toISOString()));
-        const stderr = process.stderr.write.bind(process.stderr);
-        let announced!: () => void;
-        const inTransaction = new Promise<void>((r) => (announced = r));
-        process.stderr.write = ((chunk: string | Uint8Array, ...rest: never[]) => {
-          if (String(chunk).includes('ingest paused')) {
-            announced();
-            return true;
-          }
-          return stderr(chunk, ...rest);
-        }) as typeof process.stderr.write;
         const polling = paused.ingestor.poll();
         polling.catch(() => {});
-        try {
-          await inTransaction;
-        } finally {
-          process.stderr.write = stderr;
-        }
+        await inTransaction;
         // The connection in the transaction is cut while no query of it is running: the
         // driver reports that as an event on the connection, which nothing may leave unheard.
         await cluster.stop();
@@ -153,6 +153,112 @@ describe('PostgreSQL stopped while the server runs', () => {
         );
       } finally {
         await paused.close();
+      }
+    },
+  );
+});
+
+describe('PostgreSQL hanging (SIGSTOP) with the connections open', () => {
+  fault(
+    'registrations and /healthz answer 503 within 5 s, and work again once it resumes (PostgreSQL only)',
+    { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
+    async () => {
+      const cluster = await startCluster();
+      const server = await startServer(
+        testConfig({ DATABASE_URL: cluster.url, REGISTRATIONS_PER_MINUTE: '100000' }),
+        { source: new ScriptedSource(), poll: false },
+      );
+      try {
+        // Every connection of the pool open (ten at once), then the database freezes.
+        const warm = await Promise.all(
+          Array.from({ length: 10 }, (_, i) =>
+            server.app.inject(`${PATH}?token=w${i}&magnitude=3.0`),
+          ),
+        );
+        assert.deepEqual(new Set(warm.map((r) => r.statusCode)), new Set([200]));
+        cluster.freeze();
+        const timed = async (url: string) => {
+          const t0 = performance.now();
+          const res = await server.app.inject(url);
+          return { status: res.statusCode, ms: performance.now() - t0, body: res.body };
+        };
+        // More requests than connections: some wait for one, and give up in time too.
+        const answers = await Promise.all([
+          ...Array.from({ length: 14 }, (_, i) => timed(`${PATH}?token=h${i}&province=Tehran`)),
+          timed('/healthz'),
+        ]);
+        for (const a of answers) {
+          assert.equal(a.status, 503, a.body);
+          assert.ok(a.ms < 5_000, `answered after ${Math.round(a.ms)} ms`);
+          assert.doesNotMatch(a.body, /127\.0\.0\.1|localhost/);
+        }
+        cluster.thaw();
+        const deadline = Date.now() + 15_000;
+        while ((await server.app.inject(`${PATH}?token=after&magnitude=3.0`)).statusCode !== 200) {
+          assert.ok(Date.now() < deadline, 'registrations work again');
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      } finally {
+        cluster.thaw();
+        await server.close();
+        await cluster.remove();
+      }
+    },
+  );
+});
+
+describe('PostgreSQL down when the server starts', () => {
+  fault(
+    'the server answers at once with the feed it last had (503 for registrations), retries, and is whole once PostgreSQL is up (PostgreSQL only)',
+    { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
+    async () => {
+      const cluster = await startCluster();
+      const dataDir = mkdtempSync(join(tmpdir(), 'start-down-'));
+      const config = (over: Record<string, string> = {}) =>
+        testConfig({ DATABASE_URL: cluster.url, DATA_DIR: dataDir, ...over });
+      // A first run stores an event and leaves its feed beside it at shutdown.
+      const source = new ScriptedSource();
+      source.events = [quake('kept', new Date(Date.now() - 3_600_000).toISOString())];
+      const first = await startServer(config(), { source, poll: false });
+      await first.ingestor.poll();
+      await first.close();
+      await cluster.stop();
+
+      const logLines: string[] = [];
+      let app: import('fastify').FastifyInstance | undefined;
+      let appBuilt!: () => void;
+      const built = new Promise<void>((r) => (appBuilt = r));
+      const starting = startServer(config({ LOG_LEVEL: 'info' }), {
+        source,
+        poll: false,
+        logStream: { write: (l) => logLines.push(l) },
+        onApp: async (a) => {
+          app = a;
+          appBuilt();
+        },
+      });
+      try {
+        await built;
+        const deadline = Date.now() + 15_000;
+        while (!logLines.some((l) => l.includes('database unavailable at start'))) {
+          assert.ok(Date.now() < deadline, 'the first failure is logged');
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        const early = await app!.inject('/?startdate=2000-01-01%2000:00:00');
+        assert.equal(early.statusCode, 200);
+        assert.deepEqual(Object.keys(early.json().info), ['kept']);
+        assert.equal((await app!.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 503);
+        assert.equal((await app!.inject('/healthz')).statusCode, 503);
+        await cluster.start();
+        const server = await starting;
+        assert.equal((await server.app.inject(`${PATH}?token=t&magnitude=3.0`)).statusCode, 200);
+      } finally {
+        await starting.then(
+          (s) => s.close(),
+          () => {},
+        );
+        await cluster.remove();
+        rmSync(dataDir, { recursive: true, force: true });
       }
     },
   );

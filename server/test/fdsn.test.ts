@@ -11,7 +11,6 @@ import { readCatalogue } from '../src/ingest/replay';
 import type { EventSource, FetchResult } from '../src/ingest/source';
 import { startServer, type Server } from '../src/server';
 import { Alerter } from '../src/alerts/alerts';
-import { FeedCache } from '../src/feed/feedCache';
 import { Gazetteer } from '../src/places/places';
 import { EventsRepo } from '../src/repo/events';
 import { RegistrationsRepo } from '../src/repo/registrations';
@@ -19,6 +18,15 @@ import { RecordingSender, recordingLog, testConfig, testDb } from './helpers';
 import { tally } from './tally';
 
 const { fault } = tally('fdsn');
+
+/** What an Ingestor of one source needs besides its source, database and alerter. */
+const ingestDefaults = {
+  preference: ['flaky', 'steady'],
+  merge: { seconds: 16, km: 100, magnitude: 1 },
+  maxWithdrawShare: 0.5,
+  gazetteer: new Gazetteer(),
+  reloadFeed: async () => {},
+};
 
 const HEADER =
   '#EventID|Time|Latitude|Longitude|Depth/km|Author|Catalog|Contributor|ContributorID|MagType|Magnitude|MagAuthor|EventLocationName';
@@ -196,22 +204,90 @@ describe('FDSN source', () => {
   }
 });
 
-describe('FDSN text', () => {
-  it('finds columns by header name in any order, and reads zone-less times as UTC', async () => {
-    const body =
-      '#EventID | Magnitude | Time | Depth/km | Longitude | Latitude\n' +
-      'emsc-1 | 4.3 | 2024-03-05T07:08:09.5 | | 51.4 | 35.7\n';
-    assert.deepEqual(parseFdsnText(body, recordingLog()).events, [
-      {
-        id: 'emsc-1',
-        time: new Date('2024-03-05T07:08:09.500Z'),
-        latitude: 35.7,
-        longitude: 51.4,
-        depthKm: 0,
-        magnitude: 4.3,
-      },
-    ]);
-  });
+describe('FDSN text as real providers write it', () => {
+  const STD =
+    '#EventID|Time|Latitude|Longitude|Depth/km|Author|Catalog|Contributor|ContributorID|MagType|Magnitude|MagAuthor|EventLocationName';
+  const TYPED =
+    '#EventID|Time|Latitude|Longitude|Depth/Km|Author|Catalog|Contributor|ContributorID|MagType|Magnitude|MagAuthor|EventLocationName|EventType';
+  const row = (id: string, time: string, mag = '4.1', depth = '10.5', extra = '') =>
+    `${id}|${time}|35.7|51.4|${depth}|A|C|C|${id}|ML|${mag}|A|IRAN${extra}`;
+  type Expect = {
+    ids: string[];
+    skipped?: number;
+    otherTypes?: number;
+    complete?: boolean;
+    depth?: number;
+    time?: string;
+    unread?: string[];
+  };
+  const cases: [name: string, body: string, whole: boolean, expect: Expect][] = [
+    [
+      'USGS: the standard header, fractional seconds, a final line break',
+      `${STD}\n${row('us1', '2024-03-05T07:08:09.120')}\n${row('us2', '2024-03-05T08:00:00')}\n`,
+      true,
+      { ids: ['us1', 'us2'], complete: true, time: '2024-03-05T07:08:09.120Z' },
+    ],
+    [
+      'INGV: no line break after the last row, the transfer complete',
+      `${TYPED}\n${row('1', '2024-03-05T07:08:09', '3', '8', '|earthquake')}\n${row('2', '2024-03-05T09:00:00', '3', '8', '|earthquake')}`,
+      true,
+      { ids: ['1', '2'], complete: true },
+    ],
+    [
+      'no line break after the last row, not known to be whole: the row may be cut',
+      `${STD}\n${row('1', '2024-03-05T07:08:09')}\n${row('2', '2024-03-05T09:00:00')}`,
+      false,
+      { ids: ['1'], skipped: 1, complete: false },
+    ],
+    [
+      'a last row short of columns, though the transfer completed',
+      `${STD}\n${row('1', '2024-03-05T07:08:09')}\n2|2024-03-05T09:00:00|35.7`,
+      true,
+      { ids: ['1'], skipped: 1, complete: false },
+    ],
+    [
+      'ISC / GSI: "Depth" without its unit, "Lat"/"Lon"/"Mag", any order',
+      '#EventID | Mag | Time | Depth | Lon | Lat\nisc-1 | 4.3 | 2024-03-05T07:08:09.5 | 33 | 51.4 | 35.7\n',
+      true,
+      { ids: ['isc-1'], depth: 33, time: '2024-03-05T07:08:09.500Z' },
+    ],
+    [
+      'a space in place of the T, a byte-order mark, an indented header',
+      `\uFEFF  ${STD}\n${row('sed1', '2024-03-05 07:08:09.25')}\n`,
+      true,
+      { ids: ['sed1'], time: '2024-03-05T07:08:09.250Z' },
+    ],
+    [
+      'EMSC / GFZ event types: explosions and quarry blasts left out and counted',
+      `${TYPED}\n${row('q1', '2024-03-05T07:00:00', '3', '8', '|earthquake')}\n${row('x1', '2024-03-05T07:10:00', '2', '0', '|explosion')}\n${row('x2', '2024-03-05T07:20:00', '2', '0', '|quarry blast')}\n${row('q2', '2024-03-05T07:30:00', '3', '8', '|')}\n`,
+      true,
+      { ids: ['q1', 'q2'], otherTypes: 2 },
+    ],
+    [
+      'impossible dates and magnitudes, an empty depth: skipped and counted, never rolled over or zero',
+      `${STD}\n${row('feb30', '2026-02-30T10:00:00')}\n${row('h24', '2026-02-01T24:00:00')}\n${row('big', '2026-02-01T10:00:00', '1000')}\n${row('neg', '2026-02-01T10:00:00', '-3')}\n${row('nodepth', '2026-02-01T10:00:00', '4', '')}\n${row('micro', '2026-02-01T10:00:00', '-1.5')}\n${row('ok', '2024-02-29T10:00:00', '10')}\n`,
+      true,
+      { ids: ['micro', 'ok'], skipped: 5, unread: ['feb30', 'h24', 'big', 'neg', 'nodepth'] },
+    ],
+  ];
+  for (const [name, body, whole, expect] of cases) {
+    it(name, () => {
+      const result = parseFdsnText(body, recordingLog(), { whole });
+      assert.deepEqual(
+        result.events.map((e) => e.id),
+        expect.ids,
+      );
+      assert.equal(result.skipped, expect.skipped ?? 0);
+      assert.equal(result.otherTypes ?? 0, expect.otherTypes ?? 0);
+      if (expect.complete !== undefined) assert.equal(result.complete, expect.complete);
+      if (expect.unread) assert.deepEqual(result.unreadIds, expect.unread);
+      if (expect.depth !== undefined) assert.equal(result.events[0]!.depthKm, expect.depth);
+      if (expect.time) assert.equal(result.events[0]!.time.toISOString(), expect.time);
+      for (const e of result.events) {
+        assert.ok(e.depthKm > 0 && e.latitude === 35.7 && e.longitude === 51.4, e.id);
+      }
+    });
+  }
 });
 
 describe('polling', () => {
@@ -239,9 +315,7 @@ describe('polling', () => {
     const ingestor = new Ingestor({
       db,
       source,
-      events,
-      gazetteer: new Gazetteer(),
-      feed: new FeedCache(),
+      ...ingestDefaults,
       alerter: new Alerter({
         events,
         registrations: new RegistrationsRepo(db),
@@ -289,7 +363,6 @@ describe('polling while the database is down', () => {
         down-- > 0 ? Promise.reject(new DbUnavailableError('connect ECONNREFUSED')) : db.tx(fn),
     });
     const log = recordingLog();
-    const events = new EventsRepo(db);
     let good = 0;
     const ingestor = new Ingestor({
       db: flaky,
@@ -297,9 +370,7 @@ describe('polling while the database is down', () => {
         name: 'steady',
         fetch: async () => ({ events: [], skipped: 0 }),
       },
-      events,
-      gazetteer: new Gazetteer(),
-      feed: new FeedCache(),
+      ...ingestDefaults,
       alerter: {
         run: async () => {
           good++;

@@ -145,6 +145,15 @@ describe('feed served from the replayed catalogue', () => {
       status: 'ok',
       database: 'reachable',
       lastGoodPoll: clock.now().toISOString(),
+      // Polls are driven by the test here: the instance never took up a role.
+      role: 'starting',
+      sources: [
+        {
+          name: 'replay of data/iran-quakes.csv',
+          lastGoodPoll: clock.now().toISOString(),
+          stale: false,
+        },
+      ],
       events: BACKFILL_ROWS + 5,
     });
   });

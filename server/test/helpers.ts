@@ -1,4 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import pg from 'pg';
 
@@ -96,11 +99,17 @@ export class RecordingSender implements PushSender {
 
 /** A source that answers whatever the test last put in it. */
 export class ScriptedSource implements EventSource {
-  readonly name = 'scripted';
   events: SourceEvent[] = [];
   requests: FetchRequest[] = [];
+  /** The next answer is the service's 204 ("no events"), whatever it holds. */
+  answerNoContent = false;
+  constructor(readonly name = 'scripted') {}
   async fetch(request: FetchRequest): Promise<FetchResult> {
     this.requests.push(request);
+    if (this.answerNoContent) {
+      this.answerNoContent = false;
+      return { events: [], skipped: 0 };
+    }
     return {
       events: this.events.filter((e) => e.time >= request.start && e.time <= request.end),
       skipped: 0,
@@ -121,6 +130,17 @@ export function quake(id: string, time: string, over: Partial<SourceEvent> = {})
   };
 }
 
+/** One folder per test process for what a server keeps beside it (the feed snapshot). */
+let dataDir: string | undefined;
+function testDataDir(): string {
+  if (!dataDir) {
+    const dir = mkdtempSync(join(tmpdir(), 'vornak-test-'));
+    process.on('exit', () => rmSync(dir, { recursive: true, force: true }));
+    dataDir = dir;
+  }
+  return dataDir;
+}
+
 export function testConfig(over: Record<string, string> = {}): Config {
-  return readConfig({ LOG_LEVEL: 'silent', ...over });
+  return readConfig({ LOG_LEVEL: 'silent', DATA_DIR: testDataDir(), ...over });
 }

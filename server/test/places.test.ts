@@ -19,7 +19,7 @@ describe('nearest places', () => {
       c.longitude,
     ]);
     // The package sorts by name; the gazetteer's order does not matter.
-    const sorted = (rows: readonly (readonly unknown[])[]) => rows.map((r) => r.join('|')).sort();
+    const sorted = (rows: unknown[][]) => rows.map((r) => r.join('|')).sort();
     assert.deepEqual(sorted(iranianCityRows()), sorted(fromPackage));
   });
 

@@ -3,7 +3,7 @@
  * other test files share must stay up. Needs TEST_PGBIN (scripts/test.sh sets it).
  */
 import { execFile } from 'node:child_process';
-import { chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chownSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,28 @@ export interface Cluster {
   url: string;
   stop(): Promise<void>;
   start(): Promise<void>;
+  /** SIGSTOP (or SIGCONT) to the server and every backend: a database that hangs, not refuses. */
+  freeze(): void;
+  thaw(): void;
   remove(): Promise<void>;
+}
+
+/** The postmaster's pid and those of its children (the backends), from /proc. */
+function clusterPids(data: string): number[] {
+  const master = Number(readFileSync(join(data, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .filter((d) => {
+      try {
+        // The parent pid is the fourth field, after the name in parentheses.
+        const stat = readFileSync(`/proc/${d}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === master;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [master, ...children];
 }
 
 export async function startCluster(): Promise<Cluster> {
@@ -64,7 +85,14 @@ export async function startCluster(): Promise<Cluster> {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     start,
     stop,
+    freeze: () => clusterPids(data).forEach((pid) => process.kill(pid, 'SIGSTOP')),
+    thaw: () => clusterPids(data).forEach((pid) => process.kill(pid, 'SIGCONT')),
     async remove() {
+      try {
+        clusterPids(data).forEach((pid) => process.kill(pid, 'SIGCONT'));
+      } catch {
+        // Not running.
+      }
       await stop().catch(() => {});
       rmSync(data, { recursive: true, force: true });
     },

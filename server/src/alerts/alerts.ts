@@ -83,11 +83,8 @@ export interface AlerterOptions {
   maxAgeMs?: number;
   /** Batches of BATCH_SIZE in flight at once, so a big fan-out cannot open unbounded requests. */
   maxInFlight?: number;
-  /**
-   * Crash tests only (INGEST_TEST_PAUSE_AT=send): waits this long after claiming an event and
-   * before sending it, after announcing the event on stderr.
-   */
-  pauseBeforeSendMs?: number;
+  /** Test hook: after an event is claimed, before it is sent. */
+  beforeSend?: (eventId: string) => Promise<void>;
 }
 
 export class Alerter {
@@ -99,19 +96,31 @@ export class Alerter {
     this.maxInFlight = o.maxInFlight ?? 4;
   }
 
-  /** Handles every stored event not handled before; returns the devices reached per event. */
-  async run(signal?: AbortSignal): Promise<Map<string, number>> {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Handles every stored event not handled before; returns the devices reached per event.
+   * Runs (the polls of several sources) go one after another.
+   */
+  run(signal?: AbortSignal): Promise<Map<string, number>> {
+    const result = this.tail.then(() => this.runOnce(signal));
+    this.tail = result.catch(() => {});
+    return result;
+  }
+
+  private async runOnce(signal?: AbortSignal): Promise<Map<string, number>> {
     const reached = new Map<string, number>();
+    // A backlog of old events (a first answer of 100,000 rows, a restart after downtime) is
+    // handled in one statement and one log line, so it cannot hold up the next poll.
+    const stale = await this.o.events.markStale(new Date(this.o.now().getTime() - this.maxAgeMs));
+    if (stale > 0) this.o.log.info({ events: stale }, 'alerts skipped: events too old');
     while (!signal?.aborted) {
       const e = await this.o.events.claimNext();
       if (!e) break;
-      if (this.o.pauseBeforeSendMs) {
-        process.stderr.write(`alert paused before sending ${e.id}\n`);
-        await new Promise((r) => setTimeout(r, this.o.pauseBeforeSendMs));
-      }
+      await this.o.beforeSend?.(e.id);
       const age = this.o.now().getTime() - e.time.getTime();
       const devices = age > this.maxAgeMs ? 0 : await this.send(e);
-      if (age > this.maxAgeMs) this.o.log.info({ event: e.id }, 'alert skipped: event too old');
+      if (age > this.maxAgeMs) this.o.log.info({ events: 1 }, 'alerts skipped: events too old');
       await this.o.events.recordDevices(e.id, devices);
       reached.set(e.id, devices);
     }

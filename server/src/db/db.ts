@@ -8,15 +8,29 @@ import pg from 'pg';
 
 export type Row = Record<string, unknown>;
 
+export interface QueryOptions {
+  /** This statement's own time limit, in place of the database's default. */
+  timeoutMs?: number;
+}
+
 export interface Queryable {
-  /** One statement with $1… parameters. */
-  query<T extends Row = Row>(sql: string, params?: readonly unknown[]): Promise<T[]>;
+  /**
+   * One statement with $1… parameters. On PostgreSQL it is given up after a time limit (a short
+   * one outside transactions, so a request never waits long on a database that hangs).
+   */
+  query<T extends Row = Row>(
+    sql: string,
+    params?: readonly unknown[],
+    options?: QueryOptions,
+  ): Promise<T[]>;
   /** Several statements, no parameters (migration files). */
   exec(sql: string): Promise<void>;
 }
 
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /** The connection settings, for a connection of its own (the poller lock); PostgreSQL only. */
+  readonly connection?: pg.ClientConfig;
   /** fn runs on one connection inside BEGIN…COMMIT; a throw rolls back. */
   tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
@@ -41,6 +55,7 @@ const UNAVAILABLE_CODES = new Set([
   '08001',
   '08003',
   '08006',
+  '57014', // query_canceled: the statement limit ran out
 ]);
 
 export function isUnavailable(e: unknown): boolean {
@@ -48,7 +63,7 @@ export function isUnavailable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
   const message = e instanceof Error ? e.message : '';
-  return /Connection terminated|connection timeout|Client was closed|PGlite is closed|closed pool|after calling end on the pool/i.test(
+  return /Connection terminated|connection timeout|Client was closed|PGlite is closed|closed pool|after calling end on the pool|Query read timeout|timeout exceeded when trying to connect|statement timeout|canceling statement due to statement timeout/i.test(
     message,
   );
 }
@@ -85,32 +100,64 @@ export async function openPglite(dataDir?: string): Promise<Db> {
   };
 }
 
-export async function openPostgres(url: string, options: pg.PoolConfig = {}): Promise<Db> {
-  const pool = new pg.Pool({
+/**
+ * Time limits: a request's statement, waiting for a connection of the pool, and each statement of
+ * a transaction (a poll writes pages of thousands of rows in one).
+ */
+export interface Limits {
+  queryMs: number;
+  acquireMs: number;
+  txStatementMs: number;
+}
+
+/**
+ * A registration must be answered (with a 503 at worst) within 5 s of arriving even when the
+ * database hangs with every connection open: waiting for a connection plus one statement stays
+ * under that.
+ */
+export const DEFAULT_LIMITS: Limits = { queryMs: 2_500, acquireMs: 2_000, txStatementMs: 60_000 };
+
+export async function openPostgres(
+  url: string,
+  options: pg.PoolConfig = {},
+  limits: Limits = DEFAULT_LIMITS,
+): Promise<Db> {
+  const connection: pg.ClientConfig = {
     connectionString: url,
-    max: 10,
-    connectionTimeoutMillis: 5_000,
+    connectionTimeoutMillis: limits.acquireMs,
+    // The database's own limit too, so that a statement given up here stops running there.
+    statement_timeout: limits.txStatementMs,
+    keepAlive: true,
     ...options,
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: 10 });
   // An idle client that loses its connection emits here; without a listener the process dies.
   pool.on('error', () => {});
   let closed = false;
   const guard = () => {
     if (closed) throw new DbUnavailableError('database is closed');
   };
-  const wrap = (q: pg.Pool | pg.PoolClient): Queryable => ({
-    async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
+  const wrap = (q: pg.Pool | pg.PoolClient, defaultMs: number): Queryable => ({
+    async query<T extends Row>(sql: string, params: readonly unknown[] = [], o?: QueryOptions) {
       guard();
-      return (await q.query<T>(sql, params as unknown[])).rows;
+      // Given up client-side: a database that hangs (stopped, not refusing) answers nothing, not
+      // even its own statement timeout. The pool then drops that connection.
+      const result = await q.query<T>({
+        text: sql,
+        values: params as unknown[],
+        query_timeout: o?.timeoutMs ?? defaultMs,
+      } as pg.QueryConfig);
+      return result.rows;
     },
     async exec(sql: string) {
       guard();
-      await q.query(sql);
+      await q.query({ text: sql, query_timeout: limits.txStatementMs } as pg.QueryConfig);
     },
   });
   return {
     kind: 'postgres',
-    ...wrap(pool),
+    connection,
+    ...wrap(pool, limits.queryMs),
     async tx(fn) {
       guard();
       const client = await pool.connect();
@@ -120,13 +167,16 @@ export async function openPostgres(url: string, options: pg.PoolConfig = {}): Pr
       let lost: Error | undefined;
       const onError = (err: Error) => (lost ??= err);
       client.on('error', onError);
+      const q = wrap(client, limits.txStatementMs);
       try {
-        await client.query('BEGIN');
-        const result = await fn(wrap(client));
-        await client.query('COMMIT');
+        await q.query('BEGIN');
+        const result = await fn(q);
+        await q.query('COMMIT');
         return result;
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => {});
+        // A statement given up on a hung database leaves the connection unusable: not reused.
+        if (isUnavailable(e)) lost ??= e as Error;
+        else await q.query('ROLLBACK', [], { timeoutMs: limits.queryMs }).catch(() => {});
         throw e;
       } finally {
         if (!lost) client.removeListener('error', onError);

@@ -28,8 +28,12 @@ export class FeedCache {
   private prepared: Promise<PreparedFeed | undefined> = PreparedFeed.prepare([], () => false);
   private readonly tails = new Lru<Buffer>(MAX_TAILS, MAX_TAIL_BYTES);
 
+  /** False until the first replace: a server that has not reached its database yet. */
+  loaded = false;
+
   /** Rows newest first, as EventsRepo.feedRows gives them. */
   replace(rows: readonly FeedRow[]): void {
+    this.loaded = true;
     const version = ++this.version;
     this.count = rows.length;
     this.tails.clear();

@@ -13,18 +13,68 @@ export interface Box {
   maxLongitude: number;
 }
 
-const REQUIRED = ['eventid', 'time', 'latitude', 'longitude', 'magnitude'] as const;
+/**
+ * Header names as providers spell them, compared without case, spaces or punctuation: "Depth/km"
+ * (the standard), "Depth", "Depth (km)", "Lat", "Mag" and the like.
+ */
+const COLUMNS = {
+  id: ['eventid', 'id', 'event'],
+  time: ['time', 'origintime', 'datetime'],
+  latitude: ['latitude', 'lat'],
+  longitude: ['longitude', 'lon', 'long', 'lng'],
+  depth: ['depthkm', 'depth'],
+  magnitude: ['magnitude', 'mag'],
+  type: ['eventtype', 'type'],
+} as const;
+const REQUIRED = ['id', 'time', 'latitude', 'longitude', 'depth', 'magnitude'] as const;
+
+/** The magnitudes any catalogue gives (micro-earthquakes reach below 0); beyond is a bad row. */
+export const MAGNITUDE_RANGE = [-2, 10] as const;
 
 /** "2024-03-05T07:08:09" in UTC: the form every provider takes for starttime and the like. */
 const fdsnTime = (d: Date) => d.toISOString().slice(0, 19);
 
-/** Reads a provider's zone-less time as UTC (Date would read it as local time). */
-function parseTime(text: string): Date | undefined {
-  if (!/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/.test(text)) {
+const TIME =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+
+/**
+ * Reads a provider's time, zone-less as UTC (Date would read it as local time), "T" or a space
+ * between date and time. A date that does not exist (2026-02-30, 24:00) is refused rather than
+ * rolled over into the next month.
+ */
+export function parseTime(text: string): Date | undefined {
+  const m = TIME.exec(text);
+  if (!m) return undefined;
+  const [, y, mo, d, h, mi, sec = '00', frac = '', zone] = m;
+  const nums = [y, mo, d, h, mi, sec].map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const [year, month, day, hour, minute, second] = nums;
+  const local = Date.UTC(year, month - 1, day, hour, minute, second);
+  const back = new Date(local);
+  if (
+    back.getUTCFullYear() !== year ||
+    back.getUTCMonth() !== month - 1 ||
+    back.getUTCDate() !== day ||
+    hour > 23 ||
+    minute > 59 ||
+    second > 59
+  ) {
     return undefined;
   }
-  const d = new Date(/(Z|[+-]\d{2}:?\d{2})$/.test(text) ? text : `${text}Z`);
-  return Number.isNaN(d.getTime()) ? undefined : d;
+  let offsetMs = 0;
+  if (zone && zone !== 'Z') {
+    const z = /^([+-])(\d{2}):?(\d{2})$/.exec(zone)!;
+    if (Number(z[2]) > 23 || Number(z[3]) > 59) return undefined;
+    offsetMs = (z[1] === '-' ? -1 : 1) * (Number(z[2]) * 60 + Number(z[3])) * 60_000;
+  }
+  const ms = frac ? Math.round(Number(`0${frac}`) * 1000) : 0;
+  return new Date(local + ms - offsetMs);
 }
 
 function parseNumber(text: string | undefined): number | undefined {
@@ -37,62 +87,92 @@ export class FdsnParseError extends Error {
   override name = 'FdsnParseError';
 }
 
+/** The event types kept: earthquakes, and rows that name no type (most providers' default). */
+const isEarthquake = (type: string) => type === '' || type.toLowerCase() === 'earthquake';
+
+/** Rows logged one by one per answer; the rest are only counted, in the poll's line. */
+const ROWS_LOGGED = 3;
+
+export interface ParseOptions {
+  /**
+   * The body arrived whole (the transfer completed): a last row without a line break is then a
+   * row like any other, not one cut short.
+   */
+  whole?: boolean;
+}
+
 /**
- * The events of one format=text answer. A row that cannot be read is left out and logged with
- * its line number; the answer as a whole fails only without a usable header.
+ * The events of one format=text answer. A row that cannot be read is left out and counted (the
+ * first few logged with their line numbers); the answer as a whole fails only without a usable
+ * header. Rows of other event types (explosions, quarry blasts) are left out and counted.
  */
-export function parseFdsnText(body: string, log: Log): FetchResult {
-  if (/^\s*</.test(body)) {
+export function parseFdsnText(body: string, log: Log, options: ParseOptions = {}): FetchResult {
+  if (/^\uFEFF?\s*</.test(body)) {
     // A proxy's or the provider's error page, served as 200.
-    throw new FdsnParseError(`answer is HTML, not FDSN text: ${body.slice(0, 80).trim()}`);
+    throw new FdsnParseError(
+      `answer is HTML, not FDSN text: ${body.slice(0, 80).replace(/\s+/g, ' ').trim()}`,
+    );
   }
-  const lines = body.split(/\r?\n/);
-  const headerAt = lines.findIndex((l) => l.startsWith('#'));
+  const lines = body.replace(/^\uFEFF/, '').split(/\r?\n/);
+  const headerAt = lines.findIndex((l) => l.trimStart().startsWith('#'));
   if (headerAt < 0) {
     // An empty 200 says nothing about the window (204 is the service's "no events"): take no
     // events, and delete none.
     if (lines.every((l) => l.trim() === '')) return { events: [], skipped: 0, complete: false };
     throw new FdsnParseError('answer has no "#EventID|Time|…" header line');
   }
-  const names = lines[headerAt]!.slice(1)
+  const names = lines[headerAt]!.trimStart()
+    .slice(1)
     .split('|')
-    .map((n) => n.trim().toLowerCase());
-  const column = (name: string) => names.indexOf(name);
-  const missing = REQUIRED.filter((n) => column(n) < 0);
-  if (missing.length > 0) throw new FdsnParseError(`header lacks ${missing.join(', ')}`);
+    .map((n) => n.toLowerCase().replace(/[^a-z]/g, ''));
+  const column = (k: keyof typeof COLUMNS) => {
+    for (const name of COLUMNS[k]) {
+      const i = names.indexOf(name);
+      if (i >= 0) return i;
+    }
+    return -1;
+  };
   const at = {
-    id: column('eventid'),
+    id: column('id'),
     time: column('time'),
     latitude: column('latitude'),
     longitude: column('longitude'),
-    depth: column('depth/km'),
+    depth: column('depth'),
     magnitude: column('magnitude'),
+    type: column('type'),
   };
+  const missing = REQUIRED.filter((k) => at[k] < 0);
+  if (missing.length > 0) throw new FdsnParseError(`header lacks ${missing.join(', ')}`);
 
   const events: SourceEvent[] = [];
   const unreadIds: string[] = [];
+  const otherTypeIds: string[] = [];
   let skipped = 0;
+  let otherTypes = 0;
   let complete = true;
-  // Every row ends with a line break: text after the last one is a row cut short in transfer.
   const last = lines.length - 1;
   for (let i = headerAt + 1; i < lines.length; i++) {
     const line = lines[i]!;
-    if (line.trim() === '' || line.startsWith('#')) continue;
-    if (i === last) {
+    if (line.trim() === '' || line.trimStart().startsWith('#')) continue;
+    const fields = line.split('|').map((f) => f.trim());
+    // Every row ends with a line break: text after the last one is a row cut short in transfer,
+    // unless the transfer is known to have completed and the row has all its columns.
+    if (i === last && !(options.whole && fields.length === names.length)) {
       skipped++;
       complete = false;
-      log.warn({ line: i + 1, problem: 'row cut short (no line break)' }, 'FDSN row skipped');
+      if (skipped <= ROWS_LOGGED) {
+        log.warn({ line: i + 1, problem: 'row cut short (no line break)' }, 'FDSN row skipped');
+      }
       continue;
     }
-    const fields = line.split('|').map((f) => f.trim());
     const id = fields[at.id] ?? '';
     const time = parseTime(fields[at.time] ?? '');
     const latitude = parseNumber(fields[at.latitude]);
     const longitude = parseNumber(fields[at.longitude]);
     const magnitude = parseNumber(fields[at.magnitude]);
-    // Depth is the one optional value: a provider leaves it empty for an unlocated depth, and
-    // the feed then says 0 km rather than losing the event.
-    const depthKm = at.depth >= 0 ? (parseNumber(fields[at.depth]) ?? 0) : 0;
+    // An empty depth (an unlocated one) is not 0 km: the feed has no way to say "unknown", so
+    // such a row is skipped and counted like any other unreadable one.
+    const depthKm = parseNumber(fields[at.depth]);
     const problem =
       fields.length !== names.length
         ? `${fields.length} fields where the header has ${names.length}`
@@ -104,14 +184,23 @@ export function parseFdsnText(body: string, log: Log): FetchResult {
               ? `latitude "${fields[at.latitude]}"`
               : longitude === undefined || Math.abs(longitude) > 180
                 ? `longitude "${fields[at.longitude]}"`
-                : magnitude === undefined
+                : magnitude === undefined ||
+                    magnitude < MAGNITUDE_RANGE[0] ||
+                    magnitude > MAGNITUDE_RANGE[1]
                   ? `magnitude "${fields[at.magnitude]}"`
-                  : undefined;
+                  : depthKm === undefined || depthKm < -15 || depthKm > 1000
+                    ? `depth "${fields[at.depth]}"`
+                    : undefined;
     if (problem !== undefined) {
       skipped++;
       if (id !== '' && fields.length === names.length) unreadIds.push(id);
       else complete = false;
-      log.warn({ line: i + 1, problem }, 'FDSN row skipped');
+      if (skipped <= ROWS_LOGGED) log.warn({ line: i + 1, problem }, 'FDSN row skipped');
+      continue;
+    }
+    if (at.type >= 0 && !isEarthquake(fields[at.type]!)) {
+      otherTypes++;
+      otherTypeIds.push(id);
       continue;
     }
     events.push({
@@ -119,15 +208,16 @@ export function parseFdsnText(body: string, log: Log): FetchResult {
       time: time!,
       latitude: latitude!,
       longitude: longitude!,
-      depthKm,
+      depthKm: depthKm!,
       magnitude: magnitude!,
     });
   }
-  return { events, skipped, complete, unreadIds };
+  return { events, skipped, complete, unreadIds, otherTypes, otherTypeIds };
 }
 
 export class FdsnSource implements EventSource {
   readonly name: string;
+  readonly key: string;
 
   constructor(
     private readonly baseUrl: string,
@@ -136,6 +226,8 @@ export class FdsnSource implements EventSource {
     private readonly timeoutMs = 30_000,
   ) {
     this.name = `FDSN ${new URL(baseUrl).host}`;
+    // Stored with each report: the address without a trailing slash, so "x/" and "x" are one.
+    this.key = baseUrl.replace(/\/+$/, '');
   }
 
   queryUrl(request: FetchRequest): string {
@@ -155,17 +247,33 @@ export class FdsnSource implements EventSource {
 
   async fetch(request: FetchRequest, signal?: AbortSignal): Promise<FetchResult> {
     const timeout = AbortSignal.timeout(this.timeoutMs);
-    const response = await fetch(this.queryUrl(request), {
-      signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
-      // Providers ask heavy users to identify themselves.
-      headers: { accept: 'text/plain', 'user-agent': 'vornak-earthquake-server/1.0' },
-    });
+    const send = () =>
+      fetch(this.queryUrl(request), {
+        signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+        // Providers ask heavy users to identify themselves.
+        headers: { accept: 'text/plain', 'user-agent': 'vornak-earthquake-server/1.0' },
+      });
+    let response: Response;
+    try {
+      response = await send();
+    } catch (err) {
+      // The kept-alive connection of the last poll, closed by the provider in the minute since
+      // (most close idle ones after seconds), fails as a reset: a new connection is tried once.
+      if (!isStaleConnection(err) || signal?.aborted) throw err;
+      response = await send();
+    }
     // 204 is the service's "no events match"; some answer 404 for it when asked to.
     if (response.status === 204) return { events: [], skipped: 0 };
+    // text() rejects when the connection ends before the body does: what it returns is whole.
     const body = await response.text();
     if (!response.ok) {
       throw new Error(`${this.name} answered ${response.status}: ${body.slice(0, 200).trim()}`);
     }
-    return parseFdsnText(body, this.log);
+    return parseFdsnText(body, this.log, { whole: true });
   }
+}
+
+function isStaleConnection(err: unknown): boolean {
+  const cause = (err as { cause?: { code?: string } } | null)?.cause;
+  return ['ECONNRESET', 'EPIPE', 'UND_ERR_SOCKET'].includes(cause?.code ?? '');
 }

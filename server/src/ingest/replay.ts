@@ -59,6 +59,7 @@ export function madeUpDepthKm(row: number): number {
 
 export class ReplaySource implements EventSource {
   readonly name = 'replay of data/iran-quakes.csv';
+  readonly key = 'replay';
   private readonly backfill: SourceEvent[];
 
   constructor(

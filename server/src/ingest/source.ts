@@ -28,10 +28,16 @@ export interface FetchResult {
   complete?: boolean;
   /** Ids of skipped rows: still listed by the source, so never deleted for being skipped. */
   unreadIds?: string[];
+  /** Rows of other event types (explosions, quarry blasts), left out: their count and ids. */
+  otherTypes?: number;
+  otherTypeIds?: string[];
 }
 
 /** A catalogue of events: the FDSN web service of a provider, or the replayed repository copy. */
 export interface EventSource {
+  /** For logs. */
   readonly name: string;
+  /** Stored with each report of this source; the name when absent. */
+  readonly key?: string;
   fetch(request: FetchRequest, signal?: AbortSignal): Promise<FetchResult>;
 }

@@ -27,7 +27,7 @@ const schema = {
     required: [START_DATE_PARAM],
   },
   // 200: the prepared document's bytes, sent as they are (see FeedCache.answer).
-  response: { 400: HTTP_ERROR },
+  response: { 400: HTTP_ERROR, 503: HTTP_ERROR },
 } as const;
 
 const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (
@@ -47,6 +47,11 @@ const feedRoute: FastifyPluginAsync<FeedRouteOptions> = async (
     const raw = (req.query as Record<string, string | undefined>)[START_DATE_PARAM];
     const start = req.validationError || raw === undefined ? undefined : parseFeedDate(raw);
     if (start === undefined) return reply.code(400).send({ error: BAD_START });
+    // Before the database was first reached there is nothing to serve; an empty feed would
+    // say "no earthquakes", which is not known.
+    if (!app.feed.loaded) {
+      return reply.code(503).send({ error: 'feed not loaded yet, try again later' });
+    }
     // The window is 90 days: an earlier start is served from there, to the second, so that
     // every phone asking for the whole window within one second shares one document.
     const earliest = Math.floor((now().getTime() - windowMs) / 1000) * 1000;

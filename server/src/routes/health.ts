@@ -1,9 +1,33 @@
-/** GET /healthz: whether the database answers, the last good poll and the events held. */
+/**
+ * GET /healthz: whether the database answers, this instance's role, each source's last good
+ * poll and the events held. 503 when the database does not answer; "degraded" with a 200 when a
+ * source has had no good poll for three of its intervals (the feed is served, but going stale).
+ */
 import type { FastifyPluginAsync } from 'fastify';
 
-export interface HealthRouteOptions {
-  health: () => { lastGoodPoll?: Date };
+export interface SourceHealth {
+  name: string;
+  /** The last poll whose answer was whole and believable. */
+  lastGoodPoll?: Date;
+  /** Set when that is older than three poll intervals (or there has been none in that long). */
+  stale?: boolean;
 }
+
+export interface Health {
+  lastGoodPoll?: Date;
+  /** 'poller' polls the sources and sends alerts; a 'follower' serves what the poller stored. */
+  role?: string;
+  /** The poller's sources; a follower does not poll, so it names none. */
+  sources?: SourceHealth[];
+}
+
+export interface HealthRouteOptions {
+  health: () => Health;
+}
+
+/** Addresses of machines (the database's, in a driver's message) are nobody's business. */
+const ADDRESS =
+  /\b(?:\d{1,3}\.){3}\d{1,3}(?::\d+)?\b|\[[0-9a-f:.]+\](?::\d+)?|(?<=ENOTFOUND |EAI_AGAIN )\S+|\/[\w./-]*\.s\.PGSQL\.\d+/gi;
 
 /** A short, single-line account of why the database could not answer. */
 export function unavailableReason(e: unknown): string {
@@ -11,7 +35,9 @@ export function unavailableReason(e: unknown): string {
   const message = e instanceof Error ? e.message : String(e);
   const text =
     typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
-  return text.replace(/\s+/g, ' ').trim().slice(0, 200) || 'unknown error';
+  return (
+    text.replace(ADDRESS, '[address]').replace(/\s+/g, ' ').trim().slice(0, 200) || 'unknown error'
+  );
 }
 
 const healthReply = {
@@ -21,6 +47,19 @@ const healthReply = {
     database: { type: 'string', enum: ['reachable', 'unreachable'] },
     reason: { type: 'string' },
     lastGoodPoll: { type: ['string', 'null'] },
+    role: { type: 'string' },
+    sources: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          name: { type: 'string' },
+          lastGoodPoll: { type: ['string', 'null'] },
+          stale: { type: 'boolean' },
+        },
+        required: ['name', 'lastGoodPoll', 'stale'],
+      },
+    },
     events: { type: 'integer' },
   },
   required: ['status', 'database', 'lastGoodPoll', 'events'],
@@ -45,16 +84,33 @@ const healthRoute: FastifyPluginAsync<HealthRouteOptions> = async (app, { health
       ]);
     } catch (e) {
       problem = unavailableReason(e);
+      // The whole message, address and all, goes to the log only.
+      app.log.warn({ err: e }, 'health check: database unavailable');
     } finally {
       clearTimeout(timer);
     }
-    const { lastGoodPoll } = health();
+    const { lastGoodPoll, role, sources } = health();
+    const stale = (sources ?? []).filter((s) => s.stale).map((s) => s.name);
+    const reason =
+      problem ??
+      (stale.length > 0 ? `no good poll for three intervals: ${stale.join(', ')}` : undefined);
     return reply.code(problem === undefined ? 200 : 503).send({
-      status: problem === undefined ? 'ok' : 'degraded',
+      status: reason === undefined ? 'ok' : 'degraded',
       database: problem === undefined ? 'reachable' : 'unreachable',
-      // Why, for whoever is on call: the driver's code and message, no query and no data.
-      ...(problem === undefined ? {} : { reason: problem }),
+      // Why, for whoever is on call: the driver's code and message (no address, no query, no
+      // data), or the sources gone quiet.
+      ...(reason === undefined ? {} : { reason }),
       lastGoodPoll: lastGoodPoll?.toISOString() ?? null,
+      ...(role === undefined ? {} : { role }),
+      ...(sources === undefined
+        ? {}
+        : {
+            sources: sources.map((s) => ({
+              name: s.name,
+              lastGoodPoll: s.lastGoodPoll?.toISOString() ?? null,
+              stale: s.stale ?? false,
+            })),
+          }),
       events: app.feed.size,
     });
   });

@@ -47,6 +47,10 @@ const registrationRoute: FastifyPluginAsync<RegistrationRouteOptions> = async (
   app,
   { registrationsPerMinute },
 ) => {
+  // An answer about one device's push token is for that device only: never kept by a cache.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
   app.get(
     REGISTRATION_PATH,
     {
