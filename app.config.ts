@@ -48,7 +48,7 @@ const config: ExpoConfig = {
       UIBackgroundModes: ['remote-notification'],
     },
   },
-  web: { bundler: 'metro', output: 'single', name: 'earthquakes' },
+  web: { bundler: 'metro', output: 'single', name: 'earthquakes', themeColor: '#BA1A1A' },
   plugins: [
     ...firebasePlugins,
     [

@@ -57,6 +57,111 @@ async function blockOutsideLoopback(page: import('playwright-core').Page): Promi
   );
 }
 
+/** Every display setting default but the duration: the longest, so the whole feed is shown. */
+async function threeMonthsContext(browser: Browser) {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    geolocation: { latitude: 35.6892, longitude: 51.389 },
+    permissions: ['geolocation'],
+    // The shell comes from the web server in both runs: only the feed's source differs.
+    serviceWorkers: 'block',
+  });
+  await context.addInitScript(() =>
+    window.localStorage.setItem(
+      'pref:display_events_duration',
+      JSON.stringify({ t: 'string', v: '3 months' }),
+    ),
+  );
+  return context;
+}
+
+/** Events in the feed copy the app keeps in IndexedDB, 0 while there is none. */
+function keptEventCount(page: import('playwright-core').Page): Promise<number> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'vornak-kept-feed')) return 0;
+    return new Promise<number>((resolve) => {
+      const open = indexedDB.open('vornak-kept-feed');
+      open.onerror = () => resolve(0);
+      open.onsuccess = () => {
+        const db = open.result;
+        if (!db.objectStoreNames.contains('copies')) return resolve(0);
+        const get = db.transaction('copies').objectStore('copies').get('feed');
+        get.onerror = () => resolve(0);
+        get.onsuccess = () => {
+          const body = (get.result as { body?: Uint8Array } | undefined)?.body;
+          resolve(body ? (new TextDecoder().decode(body).match(/"date"/g)?.length ?? 0) : 0);
+        };
+      };
+    });
+  });
+}
+
+/** Milliseconds from navigation to the first row of the side panel, on a fresh page of `context`. */
+async function firstRowIn(
+  context: import('playwright-core').BrowserContext,
+  url: string,
+  feedDown: boolean,
+): Promise<number> {
+  const page = await context.newPage();
+  await blockOutsideLoopback(page);
+  if (feedDown) {
+    // Only the web app's own server answers: the feed (another port) refuses connections.
+    const webOrigin = new URL(url).origin;
+    await page.route(
+      (u) => u.origin !== webOrigin,
+      (route) => route.abort('connectionrefused'),
+    );
+  }
+  await page.goto(url);
+  await page.waitForSelector('[data-testid^="event-row-"]', { timeout: 60_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await page.close();
+  return ms;
+}
+
+/**
+ * A start from the kept copy of a 5,000-event feed (the feed server refusing connections)
+ * against a start whose feed the local server answers: the median of five pairs.
+ */
+async function keptStartFigure(
+  browser: Browser,
+  url: string,
+  feed: Awaited<ReturnType<typeof startFeedServer>>,
+): Promise<Figure> {
+  const events = 5000;
+  feed.setFixture(catalogueFeed(events, new Date()));
+  const kept = await threeMonthsContext(browser);
+  try {
+    const first = await kept.newPage();
+    await blockOutsideLoopback(first);
+    await first.goto(url);
+    for (let i = 0; i < 400 && (await keptEventCount(first)) < events; i++) {
+      await first.waitForTimeout(50);
+    }
+    if ((await keptEventCount(first)) < events) throw new Error('the feed copy was not kept');
+    await first.close();
+    const ratios: number[] = [];
+    const times = { kept: [] as number[], fetched: [] as number[] };
+    for (let round = 0; round < 5; round++) {
+      const fresh = await threeMonthsContext(browser);
+      const fetchedMs = await firstRowIn(fresh, url, false);
+      await fresh.close();
+      const keptMs = await firstRowIn(kept, url, true);
+      times.kept.push(keptMs);
+      times.fetched.push(fetchedMs);
+      ratios.push(keptMs / fetchedMs);
+    }
+    return atMost(
+      'first rows, kept 5,000-event copy / feed answered by the local server',
+      median(ratios),
+      1.5,
+      `${median(times.kept).toFixed(0)} ms against ${median(times.fetched).toFixed(0)} ms`,
+    );
+  } finally {
+    await kept.close();
+  }
+}
+
 /** Rows the drawer keeps mounted over rows a user can see, on a phone-sized page. */
 async function rowsMounted(
   browser: Browser,
@@ -180,7 +285,7 @@ export async function browserFigures(): Promise<Figure[]> {
   });
   let web: Awaited<ReturnType<typeof startWebServer>> | undefined;
   try {
-    exportWebBuild(dist, { EXPO_PUBLIC_FEED_URL: feed.url, EXPO_PUBLIC_PUSH_URL: push.url });
+    await exportWebBuild(dist, { EXPO_PUBLIC_FEED_URL: feed.url, EXPO_PUBLIC_PUSH_URL: push.url });
     const figures = [bundleFigure(dist)];
     web = await startWebServer({ dir: dist });
 
@@ -203,6 +308,7 @@ export async function browserFigures(): Promise<Figure[]> {
     );
 
     figures.push(...(await mapObjectFigures(browser, web.url, feed)));
+    figures.push(await keptStartFigure(browser, web.url, feed));
 
     feed.setFixture(docs[5000]);
     const { mounted, visible } = await rowsMounted(browser, web.url);

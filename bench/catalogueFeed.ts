@@ -7,8 +7,12 @@ import { loadSampleEvents } from '../dev/sampleFeed';
 
 const CATALOGUE = path.resolve(__dirname, '..', 'data', 'iran-quakes.csv');
 
-/** `count` feed events with numeric ids (the case that needs the order read from the text). */
-export function catalogueFeed(count: number): string {
+/**
+ * `count` feed events with numeric ids (the case that needs the order read from the text). With
+ * `endingAt`, the events are re-dated to lie evenly over the 89 days before it, oldest first, so
+ * all of them lie within the longest display duration.
+ */
+export function catalogueFeed(count: number, endingAt?: Date): string {
   const sample = loadSampleEvents();
   const rows = readFileSync(CATALOGUE, 'utf8')
     .trim()
@@ -22,7 +26,11 @@ export function catalogueFeed(count: number): string {
     entries.push([
       String(700000 + i),
       {
-        date: formatFeedDate(new Date(`${date}T${time}Z`)),
+        date: formatFeedDate(
+          endingAt === undefined
+            ? new Date(`${date}T${time}Z`)
+            : new Date(endingAt.getTime() - ((count - i) / count) * 89 * 86_400_000),
+        ),
         magnitude: String(mag),
         // The catalogue has no depths: made up, 2–59 km.
         depth: String(2 + (i % 58)),

@@ -5,13 +5,20 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { writeServiceWorker } from './serviceWorker';
+
 const ROOT = path.resolve(__dirname, '..');
 
 /**
  * Exports the web build into `dist`, with the given build settings (EXPO_PUBLIC_* are inlined
- * at export; --clear so a cached transform cannot keep an earlier value).
+ * at export; --clear so a cached transform cannot keep an earlier value), then adds the service
+ * worker that lets it open without a network. Every web build (the app command, the browser
+ * tests, the benchmarks) is made here, so each one is the same offline-capable app.
  */
-export function exportWebBuild(dist: string, settings: Record<string, string>): void {
+export async function exportWebBuild(
+  dist: string,
+  settings: Record<string, string>,
+): Promise<void> {
   execFileSync(
     path.join(ROOT, 'node_modules', '.bin', 'expo'),
     ['export', '--platform', 'web', '--clear', '--output-dir', dist],
@@ -21,6 +28,7 @@ export function exportWebBuild(dist: string, settings: Record<string, string>): 
       env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...settings },
     },
   );
+  await writeServiceWorker(dist);
 }
 
 /** Debian's Chromium (or CHROMIUM_PATH): nothing here downloads a browser of its own. */
@@ -46,3 +54,15 @@ export const CHROMIUM_ARGS = [
   '--no-first-run',
   '--disable-quic',
 ];
+
+// The app command exports through here too:
+//   tsx dev/webBuild.ts --out dist   (EXPO_PUBLIC_* from the environment)
+if (require.main === module) {
+  const at = process.argv.indexOf('--out');
+  const dist = at >= 0 ? process.argv[at + 1] : undefined;
+  if (!dist) throw new Error('usage: tsx dev/webBuild.ts --out <folder>');
+  exportWebBuild(path.resolve(dist), {}).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

@@ -148,6 +148,6 @@ test('a refresh that fails after the store’s own refresh brought a newer list 
   // message had hidden itself again.
   await page.waitForTimeout(500);
   expect(await page.getByText(/^Refresh failed/).count()).toBe(0);
-  await expect(page.getByTestId('last-updated')).toHaveCount(0);
+  await expect(page.getByTestId('stale-list')).toHaveCount(0);
   await expect(page.getByText('4/4 Earthquakes')).toBeVisible();
 });

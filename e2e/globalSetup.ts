@@ -14,7 +14,7 @@ export default async function globalSetup() {
   const feed = await startFeedServer({});
   const push = await startPushServer({ log: () => undefined });
   const dist = path.join(__dirname, 'artifacts', 'web');
-  exportWebBuild(dist, {
+  await exportWebBuild(dist, {
     EXPO_PUBLIC_FEED_URL: feed.url,
     EXPO_PUBLIC_PUSH_URL: push.url,
     // Short enough that the timeout tests do not wait half a minute.

@@ -56,7 +56,7 @@ test.describe('refreshes that fail', () => {
     expect((await feedControl.requests()).length).toBe(before + 1);
   });
 
-  test('automatic refreshes that keep failing show when the list was last updated', async ({
+  test('refreshes that fail say since when the list has not been updated, until one succeeds', async ({
     page,
   }) => {
     await page.clock.install();
@@ -67,6 +67,7 @@ test.describe('refreshes that fail', () => {
       const d = new Date();
       return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
     });
+    await expect(page.getByTestId('stale-list')).toHaveCount(0);
     // A clean failure: a dropped connection may be retried by the browser itself.
     await feedControl.mode('error503');
 
@@ -74,16 +75,17 @@ test.describe('refreshes that fail', () => {
       const before = (await feedControl.requests()).length;
       await page.clock.fastForward(61_000);
       await expect.poll(async () => (await feedControl.requests()).length).toBe(before + 1);
-      // Two failed intervals are still ordinary; the third says how old the list is.
-      if (failed < 3) await expect(page.getByTestId('last-updated')).toHaveCount(0);
+      // From the first failure on, the list is not the latest feed: the line says so.
+      await expect(page.getByTestId('stale-list')).toContainText(
+        `Not updated since ${loadedAt}: the server has a problem`,
+      );
     }
-    await expect(page.getByTestId('last-updated')).toContainText(`Last updated ${loadedAt}`);
     await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
     await screenshot(page, 'last-updated');
 
     await feedControl.mode('ok');
     await page.clock.fastForward(61_000);
-    await expect(page.getByTestId('last-updated')).toHaveCount(0);
+    await expect(page.getByTestId('stale-list')).toHaveCount(0);
   });
 });
 

@@ -12,7 +12,7 @@ WEB_PORT=${WEB_PORT:-8082}
 echo "Building the web app…"
 EXPO_PUBLIC_FEED_URL="http://127.0.0.1:$SERVER_PORT" \
 EXPO_PUBLIC_PUSH_URL="http://127.0.0.1:$SERVER_PORT" \
-EXPO_OFFLINE=1 CI=1 ./node_modules/.bin/expo export --platform web --clear --output-dir dist >/dev/null
+./node_modules/.bin/tsx dev/webBuild.ts --out dist
 
 pids=()
 declare -A names=()

@@ -25,6 +25,8 @@ export interface AppDrawerProps {
   settings: DisplaySettings;
   /** Lines between the header and the list (what the list cannot show as asked, and why). */
   notices?: React.ReactNode;
+  /** Set when a kept copy reaches back less far than the chosen duration: where it begins. */
+  keptSince?: Date;
 }
 
 const AMBER_400 = argbToCss(0xffffca28);
@@ -33,7 +35,14 @@ const BLACK_54 = argbToCss(0x8a000000);
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** The side drawer: a summary of what is shown, the way to the settings, and the event list. */
-export function AppDrawer({ events, totalCount, refresh, settings, notices }: AppDrawerProps) {
+export function AppDrawer({
+  events,
+  totalCount,
+  refresh,
+  settings,
+  notices,
+  keptSince,
+}: AppDrawerProps) {
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
   const t = useTexts();
@@ -66,7 +75,7 @@ export function AppDrawer({ events, totalCount, refresh, settings, notices }: Ap
             ellipsizeMode="clip"
             testID="drawer-subtitle"
           >
-            {drawerSubtitle(settings, t)}
+            {drawerSubtitle(settings, keptSince, t)}
           </Text>
         </View>
         {!PULL_TO_REFRESH && (

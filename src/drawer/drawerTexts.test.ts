@@ -1,9 +1,17 @@
 import { earthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
 
+import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
 import { fa } from '@/i18n/fa';
 
-import { drawerSubtitle, drawerTitleLabel, drawerTitleParts, eventRowTexts } from './drawerTexts';
+import {
+  ageText,
+  drawerSubtitle,
+  drawerTitleLabel,
+  drawerTitleParts,
+  eventRowTexts,
+  staleListText,
+} from './drawerTexts';
 
 describe('drawer title', () => {
   it.each([
@@ -116,8 +124,71 @@ describe('drawer header in Persian', () => {
           eventsMagnitudeSetting: ['2', '6'],
           eventsProvinceSetting: 'isfahan',
         },
+        undefined,
         fa,
       ),
     ).toBe('    در ۱۰ روز گذشته\n    بزرگی ۲ تا ۶\n    در اصفهان');
+  });
+});
+
+describe('the "as of" line', () => {
+  // 16:05 in Tehran (UTC+3:30).
+  const now = new Date(Date.UTC(2026, 11, 30, 12, 35));
+  const ago = (minutes: number) => new Date(now.getTime() - minutes * 60_000);
+
+  it.each([
+    [{ kind: 'kept', asOf: ago(120) }, 'Offline: the list as of 14:05, 2 h ago'],
+    [{ kind: 'kept', asOf: ago(3) }, 'Offline: the list as of 16:02, 3 min ago'],
+    [{ kind: 'kept', asOf: ago(26 * 60) }, 'Offline: the list as of 29/12/2026, 14:05, 26 h ago'],
+    [
+      { kind: 'notUpdated', since: ago(120), error: new NetworkError('down') },
+      'Not updated since 14:05: no connection',
+    ],
+    [
+      { kind: 'notUpdated', since: ago(5), error: new FeedTimeoutError(8000) },
+      'Not updated since 16:00: no answer from the server',
+    ],
+    [
+      { kind: 'notUpdated', since: ago(5), error: new FeedStatusError(503) },
+      'Not updated since 16:00: the server has a problem',
+    ],
+    [
+      { kind: 'notUpdated', since: ago(5), error: new SyntaxError('bad JSON') },
+      'Not updated since 16:00: the feed could not be read',
+    ],
+  ] as const)('%j', (stale, text) => expect(staleListText(stale, now)).toBe(text));
+
+  it.each([
+    [0, 'just now'],
+    [59, '59 min ago'],
+    [60, '1 h ago'],
+    [47 * 60 + 59, '47 h ago'],
+    [48 * 60, '2 days ago'],
+    // A clock set back since: never "in the future".
+    [-30, 'just now'],
+  ])('%p minutes ago reads %s', (minutes, text) => expect(ageText(ago(minutes), now)).toBe(text));
+
+  it('in Persian: Persian digits, Solar Hijri days', () => {
+    expect(staleListText({ kind: 'kept', asOf: ago(26 * 60) }, now, fa)).toBe(
+      'برون‌خط: فهرستِ ۱۴۰۵/۱۰/۰۸، ۱۴:۰۵، ۲۶ ساعت پیش',
+    );
+    expect(
+      staleListText(
+        { kind: 'notUpdated', since: ago(5), error: new NetworkError('down') },
+        now,
+        fa,
+      ),
+    ).toBe('به‌روز نشده از ۱۶:۰۰: اتصال برقرار نیست');
+  });
+
+  it('the duration line says when a kept copy reaches back less far', () => {
+    const settings = {
+      eventsDurationSetting: '3 months',
+      eventsMagnitudeSetting: ['0', '10'],
+      eventsProvinceSetting: 'disable',
+    };
+    expect(drawerSubtitle(settings, new Date(Date.UTC(2026, 11, 23, 12, 35)))).toBe(
+      '    Within 3 months (kept list: since 23/12/2026, 16:05)\n',
+    );
   });
 });

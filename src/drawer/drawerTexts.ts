@@ -1,8 +1,19 @@
+import { format } from 'date-fns/format';
+
+import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
 import { DISABLE } from '@/domain/fixedLists';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { Texts } from '@/i18n/catalogue';
 import { en } from '@/i18n/en';
-import { localDigits, localInteger, localMagnitude, localWhole, rowTime } from '@/i18n/format';
+import {
+  clockTime,
+  dayAndClock,
+  localDigits,
+  localInteger,
+  localMagnitude,
+  localWhole,
+  rowTime,
+} from '@/i18n/format';
 import type { NoPosition } from '@/platform/deviceLocation';
 import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
@@ -25,9 +36,11 @@ export function drawerTitleLabel(shown: number, total: number, t: Texts = en): s
  * The header's summary of what narrows the list. The magnitude line is left out only when the
  * stored range is the whole scale, whether the control wrote "0"/"10" or a default gave "0.0"/"10.0".
  */
-export function drawerSubtitle(settings: DisplaySettings, t: Texts = en): string {
+export function drawerSubtitle(settings: DisplaySettings, keptSince?: Date, t: Texts = en): string {
   const [low, high] = settings.eventsMagnitudeSetting;
-  let text = t.within(t.duration(settings.eventsDurationSetting));
+  // A kept copy asked for a shorter period than the one chosen now cannot show all of it.
+  const kept = keptSince === undefined ? '' : keptSinceText(keptSince, t);
+  let text = t.within(t.duration(settings.eventsDurationSetting), kept);
   const wholeRange = (low === '0.0' || low === '0') && (high === '10.0' || high === '10');
   if (!wholeRange)
     text += t.magnitudeLine(localDigits(low, t.language), localDigits(high, t.language));
@@ -70,4 +83,47 @@ export function damagedSettingsText(keys: readonly DisplaySettingKey[], t: Texts
 export function noPositionText(noPosition: NoPosition, t: Texts = en): string {
   if (noPosition.reason === 'position') return t.noPositionFound;
   return noPosition.canAskAgain ? t.noPermission : t.noPermissionForGood;
+}
+
+/**
+ * Why the list on screen is not the latest feed: a copy kept from an earlier run, shown before
+ * (or instead of) an answer; or the list of an earlier fetch, kept after fetches that failed.
+ */
+export type StaleList =
+  { kind: 'kept'; asOf: Date } | { kind: 'notUpdated'; since: Date; error: unknown };
+
+/** "14:05" on the same day, "28/12/2026, 14:05" on another (in Persian, Solar Hijri). */
+function clockText(at: Date, now: Date, t: Texts): string {
+  const sameDay = format(at, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd');
+  return sameDay ? clockTime(at, t.language) : dayAndClock(at, t.language);
+}
+
+/** "just now", "25 min ago", "2 h ago" (up to two days), "3 days ago". */
+export function ageText(at: Date, now: Date, t: Texts = en): string {
+  const minutes = Math.floor(Math.max(0, now.getTime() - at.getTime()) / 60_000);
+  const n = (value: number) => localInteger(value, t.language);
+  if (minutes < 1) return t.justNow;
+  if (minutes < 60) return t.minutesAgo(n(minutes));
+  const hours = Math.floor(minutes / 60);
+  if (hours < 48) return t.hoursAgo(n(hours));
+  return t.daysAgo(n(Math.floor(hours / 24)));
+}
+
+function staleCause(error: unknown, t: Texts): string {
+  if (error instanceof NetworkError) return t.staleCauses.network;
+  if (error instanceof FeedTimeoutError) return t.staleCauses.timeout;
+  if (error instanceof FeedStatusError) return t.staleCauses.status;
+  return t.staleCauses.other;
+}
+
+/** The line above the list and on the map while what is shown is not the latest feed. */
+export function staleListText(stale: StaleList, now: Date, t: Texts = en): string {
+  return stale.kind === 'kept'
+    ? t.keptAsOf(clockText(stale.asOf, now, t), ageText(stale.asOf, now, t))
+    : t.notUpdatedSince(clockText(stale.since, now, t), staleCause(stale.error, t));
+}
+
+/** Added to the duration line when a kept copy reaches back less far than the duration asks. */
+export function keptSinceText(since: Date, t: Texts = en): string {
+  return t.keptSince(dayAndClock(since, t.language));
 }

@@ -32,7 +32,8 @@ export interface Texts {
   /** The header's noun after "5/12": " Earthquakes", or " Earthquake" for 0 and 1. */
   readonly drawerNoun: (shown: number) => string;
   readonly drawerTitleLabel: (shown: string, total: string, noun: string) => string;
-  readonly within: (duration: string) => string;
+  /** `kept`: what a kept copy of the feed adds to the duration, or nothing. */
+  readonly within: (duration: string, kept: string) => string;
   readonly magnitudeLine: (low: string, high: string) => string;
   readonly provinceLine: (province: string) => string;
   readonly refresh: string;
@@ -58,7 +59,22 @@ export interface Texts {
   readonly noPermissionForGood: string;
   readonly tryAgain: string;
   readonly allow: string;
-  readonly lastUpdated: (clock: string) => string;
+  readonly justNow: string;
+  readonly minutesAgo: (n: string) => string;
+  readonly hoursAgo: (n: string) => string;
+  readonly daysAgo: (n: string) => string;
+  readonly staleCauses: {
+    readonly network: string;
+    readonly timeout: string;
+    readonly status: string;
+    readonly other: string;
+  };
+  /** "Offline: the list as of 14:05, 25 min ago" */
+  readonly keptAsOf: (clock: string, age: string) => string;
+  /** "Not updated since 14:05: no connection" */
+  readonly notUpdatedSince: (clock: string, cause: string) => string;
+  /** " (kept list: since 28/12/2026, 14:05)" */
+  readonly keptSince: (when: string) => string;
 
   // Load and refresh
   readonly loadingEarthquakes: string;

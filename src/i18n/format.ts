@@ -58,6 +58,13 @@ export function calloutTime(dateTime: Date, language: Language): string {
     : persian(dateTime, 'd MMMM y HH:mm:ss');
 }
 
+/** A day and a clock time: "28/12/2026, 14:05"; in Persian "۱۴۰۵/۱۰/۰۷، ۱۴:۰۵". */
+export function dayAndClock(dateTime: Date, language: Language): string {
+  return language === 'en'
+    ? format(dateTime, 'dd/MM/yyyy, HH:mm')
+    : persian(dateTime, 'yyyy/MM/dd، HH:mm');
+}
+
 /** A clock time: "14:05", or "۱۴:۰۵". */
 export function clockTime(dateTime: Date, language: Language): string {
   return language === 'en' ? format(dateTime, 'HH:mm') : persian(dateTime, 'HH:mm');

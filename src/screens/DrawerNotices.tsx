@@ -2,12 +2,12 @@ import { Button } from 'react-native-paper';
 
 import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';
 import { DrawerNotice } from '@/drawer/DrawerNotice';
-import { noPositionText } from '@/drawer/drawerTexts';
-import { clockTime } from '@/i18n/format';
+import { noPositionText, type StaleList } from '@/drawer/drawerTexts';
 import { useTexts } from '@/i18n/LanguageProvider';
 import type { NoPosition } from '@/platform/deviceLocation';
 import type { DisplaySettingKey } from '@/store/earthquakes';
 import { RefreshProgress } from '@/screens/RefreshProgress';
+import { StaleListNotice } from '@/screens/StaleListNotice';
 
 /**
  * What sits between the drawer's header and its list: the refresh bar, and a line for each
@@ -16,8 +16,10 @@ import { RefreshProgress } from '@/screens/RefreshProgress';
  */
 export function DrawerNotices(props: {
   refreshing: boolean;
-  /** Set when automatic refreshes keep failing: the time of the list on screen. */
-  staleSince: Date | undefined;
+  /** Set while the list is not the latest feed (a kept copy, or the newest fetch failed). */
+  stale: StaleList | undefined;
+  /** The clock the age of a stale list is told by. */
+  now: Date;
   noPosition: NoPosition | undefined;
   damaged: readonly DisplaySettingKey[];
   /** Fetches again; the fetch asks for the location permission again itself. */
@@ -28,13 +30,7 @@ export function DrawerNotices(props: {
   return (
     <>
       <RefreshProgress visible={props.refreshing} testID="drawer-refresh-progress" />
-      {props.staleSince ? (
-        <DrawerNotice
-          icon="clock-alert-outline"
-          text={t.lastUpdated(clockTime(props.staleSince, t.language))}
-          testID="last-updated"
-        />
-      ) : null}
+      <StaleListNotice stale={props.stale} now={props.now} testID="stale-list" />
       {noPosition ? (
         <DrawerNotice
           icon="map-marker-off-outline"

@@ -18,11 +18,13 @@ import { FirstLoadSpinner } from '@/screens/FirstLoadSpinner';
 import { LoadFailure } from '@/screens/LoadFailure';
 import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
+import { StaleListNotice } from '@/screens/StaleListNotice';
 import { useDisplaySettings } from '@/screens/useDisplaySettings';
 import { useDrawerVisibility } from '@/screens/useDrawerVisibility';
 import { useFirstLoad } from '@/screens/useFirstLoad';
 import { useRefreshFeedback } from '@/screens/useRefreshFeedback';
 import { useRouteEvent } from '@/screens/useRouteEvent';
+import { useStaleList } from '@/screens/useStaleList';
 import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useFetchStatus } from '@/store/useFetchStatus';
@@ -57,16 +59,19 @@ export function MainScreen() {
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback(store);
 
-  const ready = !isLoading && settings !== undefined && loadError === undefined;
+  // A list kept by an earlier run is shown at once, whatever the first fetch does meanwhile.
+  const kept = store.kept;
+  const { stale, now } = useStaleList(kept, status);
+  const ready =
+    settings !== undefined && (kept !== undefined || (!isLoading && loadError === undefined));
   const events = ready ? filtered(store, settings) : [];
   const refreshing = ready && status.running > 0;
-  // Only when the automatic refreshes keep failing is the age of the list worth a line.
-  const staleSince = status.failedRefreshesInRow > 2 ? status.lastSuccessAt : undefined;
   const spinner = <FirstLoadSpinner waiting={isLoading} />;
   const feedLoaded = status.lastSuccessAt !== undefined;
 
   // Both the drawer and the body say why the first load failed, never an endless spinner.
-  const failureMessage = loadError === undefined ? undefined : fetchFailureMessage(loadError, t);
+  const failureMessage =
+    loadError === undefined || kept !== undefined ? undefined : fetchFailureMessage(loadError, t);
   const failure =
     failureMessage === undefined ? undefined : (
       <LoadFailure
@@ -119,10 +124,12 @@ export function MainScreen() {
               totalCount={store.items.length}
               refresh={refresh}
               settings={settings}
+              keptSince={kept?.shorterThanDuration ? kept.since : undefined}
               notices={
                 <DrawerNotices
                   refreshing={refreshing}
-                  staleSince={staleSince}
+                  stale={stale}
+                  now={now}
                   noPosition={store.noPosition}
                   damaged={shown?.damaged ?? []}
                   onAskLocation={refreshAndForget}
@@ -152,6 +159,7 @@ export function MainScreen() {
         </Appbar.Header>
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
         <View style={styles.screen} testID="main-body">
+          <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
           {body}
         </View>
       </View>

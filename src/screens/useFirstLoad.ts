@@ -46,10 +46,14 @@ export function useFirstLoad(store: Earthquakes, routeId: string | undefined): F
       log(`${routeId} is clicked`);
     } else {
       log(`Not any item clicked yet! {${selectedId}}`);
-      if (isInit.current) retry();
+      if (isInit.current) {
+        // The list kept by an earlier run stands in until the first fetch answers.
+        void store.showKeptAtStart();
+        retry();
+      }
     }
     isInit.current = false;
-  }, [version, isFocused, routeId, selectedId, retry]);
+  }, [version, isFocused, routeId, selectedId, retry, store]);
 
   return {
     isLoading,

@@ -4,6 +4,8 @@ import { expoLocation } from '@/platform/location';
 import { log } from '@/platform/log';
 import { obtainPreferences } from '@/preferences/storage';
 import type { HttpGet } from '@/feed/feedClient';
+import { answerOfKeptFeed, keptFeedOfAnswer } from '@/offline/keptFeed';
+import { createKeptFeedStorage } from '@/offline/keptFeedStorage';
 import { Earthquakes } from '@/store/earthquakes';
 import { NetworkError } from '@/domain/fetchErrors';
 
@@ -38,6 +40,8 @@ export function createFetchHttp(fetchImpl: Fetch = (input, init) => fetch(input,
 
 export function createEarthquakes(): Earthquakes {
   const { feedUrl, feedTimeoutMs } = config();
+  // The last good answer, kept on the device for a start without a network.
+  const kept = createKeptFeedStorage(log);
   return new Earthquakes({
     obtainPreferences,
     location: expoLocation,
@@ -50,5 +54,10 @@ export function createEarthquakes(): Earthquakes {
     log,
     feedBaseUrl: feedUrl,
     feedTimeoutMs,
+    onFeedFetched: (fetched) => void kept.save(keptFeedOfAnswer(fetched)),
+    loadKept: async () => {
+      const copy = await kept.load();
+      return copy && answerOfKeptFeed(copy);
+    },
   });
 }

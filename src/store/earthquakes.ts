@@ -6,12 +6,13 @@
  */
 import { format } from 'date-fns/format';
 
-import type { AlertSettings } from '@/domain/alertRule';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { daysForDuration } from '@/domain/fixedLists';
 import { byProvinceAndMagnitude } from '@/domain/eventFilter';
 import { magnitudeColorAndClass, type MagnitudeColorAndClass } from '@/domain/magnitudeClass';
-import { FeedClient, feedRecords, type FeedFetch } from '@/feed/feedClient';
+import { FeedClient, feedRecords } from '@/feed/feedClient';
+import type { KeptAnswer } from '@/offline/keptFeed';
+import type { KeptWindow } from '@/offline/keptEvents';
 import { DeviceLocation, positionText, type NoPosition } from '@/platform/deviceLocation';
 import type { Position } from '@/platform/location';
 import type { ObtainPreferences } from '@/preferences/storage';
@@ -24,20 +25,13 @@ import type { EarthquakesDeps } from '@/store/earthquakesDeps';
 import { FetchStatusKeeper, type FetchStatus } from '@/store/fetchStatus';
 import { Listeners } from '@/store/listeners';
 import { RefreshTimer } from '@/store/refreshTimer';
+import { keptShown, records, type Shown } from '@/store/shownList';
 
 export type { DisplaySettingKey, DisplaySettings } from '@/store/displaySettings';
 export type { FetchStatus } from '@/store/fetchStatus';
 export type { EarthquakesDeps } from '@/store/earthquakesDeps';
 
 const REFRESH_MS = 60_000;
-
-/** The list on screen and what it was built from, so it can be built again with a position. */
-interface Shown {
-  readonly ticket: number;
-  readonly fetched: FeedFetch;
-  readonly alerts: AlertSettings;
-  readonly position: Position | undefined;
-}
 
 export class Earthquakes {
   /** The device position, shared with the map. */
@@ -90,6 +84,11 @@ export class Earthquakes {
     return this._shown?.position === undefined ? this.location.failure : undefined;
   }
 
+  /** Set while the list is a kept answer's (shown before a fetch answered): its age and period. */
+  get kept(): KeptWindow | undefined {
+    return this._shown?.kept;
+  }
+
   /** A new object whenever it changes. */
   get status(): FetchStatus {
     return this._status.status;
@@ -131,19 +130,47 @@ export class Earthquakes {
     return this._fetchAndSet(false);
   }
 
+  /** At start, before the first fetch answers: the answer an earlier run kept, if any. */
+  async showKeptAtStart(): Promise<void> {
+    const kept = await this._deps.loadKept?.();
+    if (kept === undefined || this._lastApplied > 0) return;
+    // A damaged copy is never shown in part: the conversion is all or nothing.
+    await this.showKept(kept).catch((error: unknown) => {
+      this._deps.log(`Kept feed copy ignored: ${(error as Error).message}`);
+    });
+  }
+
   /**
-   * Shows an answer kept from an earlier run (the network is gone): built with the alert
-   * settings of now and the last position, and shown unless the list on screen came later.
+   * Shows an answer kept from an earlier run (the network is gone): built with the settings of
+   * now (alerts, and the duration, whose period it is cut to) and the last position, and shown
+   * unless the list on screen came from a later answer. A copy older than 90 days shows nothing.
+   * Fails when the kept body is not a feed, like a fetch of it would.
    */
-  async showKept(fetched: FeedFetch): Promise<void> {
-    const { alerts } = readFetchSettings(await this._deps.obtainPreferences());
-    const shownAt = this._shown?.fetched.receivedAt;
-    if (shownAt !== undefined && shownAt >= fetched.receivedAt) return;
+  async showKept(fetched: KeptAnswer): Promise<void> {
+    const { duration, alerts } = readFetchSettings(await this._deps.obtainPreferences());
+    const shown = this._shown;
+    // A kept list can be built again (settings changed offline); a fetched one only replaced.
+    if (shown !== undefined && !shown.kept && shown.fetched.receivedAt >= fetched.receivedAt) {
+      return;
+    }
     const position = this.location.last?.position;
     // The ticket of the list it replaces: any fetch started since still wins.
-    this._shown = { ticket: this._lastApplied, fetched, alerts, position };
-    this._items = feedRecords(fetched, position, alerts);
+    const next = keptShown(
+      fetched,
+      { duration, alerts, position },
+      this._deps.now(),
+      this._lastApplied,
+    );
+    if (next === undefined) return;
+    this._items = records(next, position);
+    this._shown = next;
     this._notify();
+    if (position !== undefined) return;
+    // Its distances when the position comes (the first fetch asks too: one request for both).
+    this.location.locate().then(
+      (found) => this._rebuild(next.ticket, found) && this._notify(),
+      () => undefined,
+    );
   }
 
   /** Stops refreshing: the pending refresh is cleared and fetches in flight arm none. */
@@ -162,6 +189,9 @@ export class Earthquakes {
     } catch (error) {
       if (lifetime === this._lifetime) this._armRefresh();
       this._status.failed(error, { superseded: ticket < this._lastApplied, automatic });
+      // Settings changed offline reach a kept list as they would a fetched one.
+      const kept = this._shown?.kept ? this._shown.fetched : undefined;
+      if (kept) await this.showKept(kept).catch(() => undefined);
       throw error;
     }
     // A fetch begun after this one has already shown its list: keep that one.
@@ -220,7 +250,7 @@ export class Earthquakes {
     const shown = this._shown;
     if (shown?.ticket !== ticket || shown.position !== undefined) return false;
     this._shown = { ...shown, position };
-    this._items = feedRecords(shown.fetched, position, shown.alerts);
+    this._items = records(shown, position);
     return true;
   }
 

@@ -1,6 +1,7 @@
 /** What the store is built on: the device, the network and the clock, handed in. */
 import type { Timers } from '@/domain/within';
 import type { FeedFetch, HttpGet } from '@/feed/feedClient';
+import type { KeptAnswer } from '@/offline/keptFeed';
 import type { LocationService } from '@/platform/location';
 import type { ObtainPreferences } from '@/preferences/storage';
 
@@ -21,4 +22,6 @@ export interface EarthquakesDeps {
   refreshMs?: number;
   /** Told of each answer that was a feed (its records built), e.g. to keep a copy of it. */
   onFeedFetched?: (fetched: FeedFetch) => void;
+  /** The answer an earlier run kept, shown at start until a fetch answers; none by default. */
+  loadKept?: () => Promise<KeptAnswer | undefined>;
 }
