@@ -137,7 +137,11 @@ async function showList(page: Page) {
 
 async function openAndCloseEachScreen(page: Page) {
   await showList(page);
-  await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
+  await page
+    .getByRole('button', {
+      name: 'Magnitude 6.6, kerman, Bam, 07/03/2024, 01:15:00, 982 km away',
+    })
+    .click();
   await expect(page.getByTestId('event-callout').last()).toContainText('Bam');
   await back(page);
   await expect(page.getByTestId('event-callout')).toHaveCount(0);

@@ -90,7 +90,11 @@ test('a row opens its own main screen; back shows the first one with its drawer 
 }) => {
   await openAppWithMap(page);
   await openDrawer(page);
-  await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
+  await page
+    .getByRole('button', {
+      name: 'Magnitude 6.6, kerman, Bam, 07/03/2024, 01:15:00, 982 km away',
+    })
+    .click();
 
   // The new screen's map opens the event's callout.
   const selected = page.getByTestId('event-callout');

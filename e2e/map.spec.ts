@@ -113,7 +113,11 @@ test('an event opened from the drawer gets a map centred on it with its callout 
   await openAppWithMap(page);
   await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
   await openDrawer(page);
-  await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
+  await page
+    .getByRole('button', {
+      name: 'Magnitude 6.6, kerman, Bam, 07/03/2024, 01:15:00, 982 km away',
+    })
+    .click();
 
   await expect(callout(page)).toContainText('6.6 Richter - Mar 7, 2024 01:15:00');
   await expect(page.getByTestId('callout-badge').last()).toHaveText('Strong');
@@ -180,7 +184,8 @@ test('with the Maps script blocked the map area says so, and the drawer still li
 }) => {
   await openAppWithMapsBlocked(page);
   await expect(page.getByTestId('map-area')).toContainText(
-    'Google Maps could not load. Check the connection, or set EXPO_PUBLIC_GOOGLE_MAPS_API_KEY to a key that allows this site.',
+    // A release build (as exported) speaks to the user, not of build settings.
+    'The map is unavailable: it could not load. Check the connection.',
   );
   await screenshot(page, 'map-blocked');
   await openDrawer(page);
@@ -188,9 +193,9 @@ test('with the Maps script blocked the map area says so, and the drawer still li
   await expect(page.getByTestId('event-row-1002')).toContainText('Bam');
 });
 
-test('a key that Google refuses is named as the cause', async ({ page }) => {
+test('a key that Google refuses leaves a map that says it is unavailable', async ({ page }) => {
   await openAppWithKeyRefused(page);
   await expect(page.getByTestId('map-area')).toContainText(
-    'Google Maps refused the key: set EXPO_PUBLIC_GOOGLE_MAPS_API_KEY to a valid key and build again.',
+    'The map is unavailable in this version of the app.',
   );
 });

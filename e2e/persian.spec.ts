@@ -57,7 +57,7 @@ test('the list in Persian: right to left, the drawer from the right, Solar Hijri
   await openPersian(page);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
   await expect(page.locator('html')).toHaveAttribute('lang', 'fa');
-  await expect(page).toHaveTitle('فهرست زمین‌لرزه‌ها – زمین‌لرزه‌ها');
+  await expect(page).toHaveTitle('فهرست زمین‌لرزه‌ها – ورنک');
   await openList(page);
   await expect(page.getByText('۳/۳ زمین‌لرزه')).toBeVisible();
   await expect(page.getByTestId('drawer-subtitle')).toHaveText('    در یک روز گذشته\n', {
@@ -110,7 +110,7 @@ test('an event in Persian: the callout and the page title', async ({ page }) => 
   await expect(callout).toContainText('۱ کیلومتر از ');
   await expect(callout).toContainText('Bam');
   await expect(callout).toContainText('عمق ۱۵ کیلومتر');
-  await expect(page).toHaveTitle(/^بزرگی ۶٫۶ · .*Bam.*، کرمان – زمین‌لرزه‌ها$/);
+  await expect(page).toHaveTitle(/^بزرگی ۶٫۶ · .*Bam.*، کرمان – ورنک$/);
   await screenshot(page, 'fa-callout');
 });
 
@@ -131,7 +131,7 @@ test('the settings in Persian: captions, choices and sliders running from the ri
   await openList(page);
   await page.getByRole('button', { name: 'تنظیمات' }).click();
   await expect(page.getByText('بازهٔ زمانی: (۳ مورد)')).toBeVisible();
-  await expect(page).toHaveTitle('تنظیمات – زمین‌لرزه‌ها');
+  await expect(page).toHaveTitle('تنظیمات – ورنک');
   for (const [name, value] of [
     ['نمایش زمین‌لرزه‌ها در بازهٔ', 'یک روز'],
     ['نمایش زمین‌لرزه‌های رخ‌داده در', 'غیرفعال'],
@@ -188,7 +188,7 @@ test('choosing English on the settings screen shows the English texts at once, a
   );
   await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  await expect(page).toHaveTitle('Settings – earthquakes');
+  await expect(page).toHaveTitle('Settings – Vornak');
   await expect
     .poll(() => page.evaluate(() => window.localStorage.getItem('pref:language')))
     .toBe(JSON.stringify({ t: 'string', v: 'en' }));

@@ -119,13 +119,17 @@ test.describe('addresses', () => {
     page,
   }) => {
     await openAppWithMap(page);
-    await expect(page).toHaveTitle('Earthquake list – earthquakes');
+    await expect(page).toHaveTitle('Earthquake list – Vornak');
     await openDrawer(page);
-    await page.getByRole('button', { name: 'Magnitude 6.6, kerman, Bam, 982 km away' }).click();
+    await page
+      .getByRole('button', {
+        name: 'Magnitude 6.6, kerman, Bam, 07/03/2024, 01:15:00, 982 km away',
+      })
+      .click();
     await expect(page).toHaveURL(/\/map-screen\/1002$/);
     await expect(page.getByTestId('event-callout').last()).toContainText('6.6 Richter - ');
     await expect(page.getByTestId('event-callout').last()).toContainText('Bam, kerman');
-    await expect(page).toHaveTitle('Magnitude 6.6 · Bam, kerman – earthquakes');
+    await expect(page).toHaveTitle('Magnitude 6.6 · Bam, kerman – Vornak');
 
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`^${WEB()}/?$`));
@@ -137,7 +141,7 @@ test.describe('addresses', () => {
 
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(page).toHaveURL(/\/setting-screen$/);
-    await expect(page).toHaveTitle('Settings – earthquakes');
+    await expect(page).toHaveTitle('Settings – Vornak');
     await page.goBack();
     await expect(page).toHaveURL(new RegExp(`^${WEB()}/?$`));
     await page.goForward();

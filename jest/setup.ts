@@ -74,6 +74,9 @@ jest.mock('@react-native-firebase/messaging', () => {
     // The one token every test may meet: jest/noTokenInLog.ts fails a test that prints it.
     getToken: jest.fn(async () => require('./pushTokens').MOCK_PUSH_TOKEN),
     setBackgroundMessageHandler: jest.fn(),
+    getInitialNotification: jest.fn(async () => null),
+    onNotificationOpenedApp: jest.fn((_listener: unknown) => () => undefined),
+    onMessage: jest.fn((_listener: unknown) => () => undefined),
   };
   return {
     __esModule: true,
@@ -84,6 +87,11 @@ jest.mock('@react-native-firebase/messaging', () => {
     setBackgroundMessageHandler: jest.fn((m: typeof messaging, h: unknown) =>
       m.setBackgroundMessageHandler(h),
     ),
+    getInitialNotification: jest.fn((m: typeof messaging) => m.getInitialNotification()),
+    onNotificationOpenedApp: jest.fn((m: typeof messaging, l: unknown) =>
+      m.onNotificationOpenedApp(l),
+    ),
+    onMessage: jest.fn((m: typeof messaging, l: unknown) => m.onMessage(l)),
   };
 });
 

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Runs the app on this machine: the web build on loopback, with the companion server (server/:
 # the replayed catalogue on embedded PGlite, push in dry run) serving both the feed and the push
-# registrations. Ctrl-C stops everything.
+# registrations. A companion server that stops is started again; Ctrl-C stops everything.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
@@ -14,24 +14,23 @@ EXPO_PUBLIC_FEED_URL="http://127.0.0.1:$SERVER_PORT" \
 EXPO_PUBLIC_PUSH_URL="http://127.0.0.1:$SERVER_PORT" \
 ./node_modules/.bin/tsx dev/webBuild.ts --out dist
 
-pids=()
-declare -A names=()
-cleanup() { kill "${pids[@]}" 2>/dev/null || true; }
-trap cleanup EXIT INT TERM
-
 # Request logs stay out of this terminal (LOG_LEVEL=info brings them back); warnings still show.
-(cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/node --import tsx src/main.ts) &
-pids+=($!); names[$!]="the companion server (server/)"
-./node_modules/.bin/node --import tsx dev/webServer.ts --port "$WEB_PORT" --dir dist & pids+=($!); names[$!]="the web server"
-# The first start builds its database and backfills 90 days: wait until it answers.
-for _ in $(seq 120); do
-  node -e "fetch('http://127.0.0.1:$SERVER_PORT/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))" && break
-  sleep 0.5
-done
-echo
-echo "Open http://127.0.0.1:$WEB_PORT/ in a browser (Ctrl-C stops the app)."
+start_server() {
+  cd server && PORT="$SERVER_PORT" LOG_LEVEL="${LOG_LEVEL:-warn}" exec ./node_modules/.bin/node --import tsx src/main.ts
+}
+start_web() {
+  exec ./node_modules/.bin/node --import tsx dev/webServer.ts --port "$WEB_PORT" --dir dist
+}
+# The first start builds its database and backfills 90 days: the address is given once it answers.
+server_ready() {
+  node -e "fetch('http://127.0.0.1:$SERVER_PORT/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"
+}
+on_ready() {
+  echo
+  echo "Open http://127.0.0.1:$WEB_PORT/ in a browser (Ctrl-C stops the app)."
+}
+
+# shellcheck source=scripts/supervise.sh
+source scripts/supervise.sh
 set +e
-wait -n -p died "${pids[@]}"
-code=$?
-echo "app: ${names[$died]:-a process} stopped (exit status $code; its own lines above say why)." >&2
-exit "$code"
+supervise

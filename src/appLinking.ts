@@ -25,7 +25,7 @@ export const WEB_LINKING = {
   },
 } satisfies LinkingOptions<RootStackParamList>;
 
-/** The page title: the screen's own title, then the app's name. */
+/** The page title (what a browser tab shows): the screen's own title, then the app's name. */
 export function documentTitle(screenTitle: string | undefined, t: Texts = en): string {
   return t.pageTitle(screenTitle);
 }

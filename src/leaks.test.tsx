@@ -35,7 +35,7 @@ function countListeners(store: Earthquakes) {
 }
 
 /** The buttons of the screen on top: covered screens stay mounted beneath it. */
-function onTop(label: string) {
+function onTop(label: string | RegExp) {
   return screen.getAllByLabelText(label, { includeHiddenElements: true }).at(-1)!;
 }
 
@@ -63,7 +63,7 @@ async function pendingTimers(store: Earthquakes): Promise<number> {
 
 async function openAndCloseEachScreen() {
   await fireEvent.press(onTop('Earthquake list'));
-  await fireEvent.press(onTop('Magnitude 4.5, Kerman, City A, 0 km away'));
+  await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City A, .*, 0 km away$/));
   expect(await screen.findAllByTestId('event-callout')).not.toHaveLength(0);
   await settle();
   await act(async () => navigationRef.goBack());

@@ -192,7 +192,7 @@ describe('routes', () => {
   }
 
   /** The buttons of the screen on top: covered screens stay mounted beneath it. */
-  function onTop(label: string) {
+  function onTop(label: string | RegExp) {
     return screen.getAllByLabelText(label, { includeHiddenElements: true }).at(-1)!;
   }
 
@@ -204,9 +204,9 @@ describe('routes', () => {
     expect(await screen.findAllByTestId(/^marker-/)).toHaveLength(2);
 
     await fireEvent.press(onTop('Earthquake list'));
-    await fireEvent.press(onTop('Magnitude 4.5, Kerman, City A, 0 km away'));
+    await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City A, .*, 0 km away$/));
     await fireEvent.press(onTop('Earthquake list'));
-    await fireEvent.press(onTop('Magnitude 4.5, Kerman, City B, 0 km away'));
+    await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City B, .*, 0 km away$/));
     expect(stack()).toEqual([
       { name: '/', id: undefined },
       { name: '/map-screen', id: 'A' },

@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,8 +11,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FirebaseApi } from '@/push/FirebaseApi';
 import { createMessagingClient } from '@/push/messaging';
-import type { MessagingClient } from '@/push/messagingClient';
+import type { AlertEvents, MessagingClient } from '@/push/messagingClient';
+import { OpenedAlerts } from '@/push/OpenedAlerts';
 import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
+import { PAPER_SETTINGS } from '@/theme/AppIcon';
 import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { documentTitle } from '@/appLinking';
@@ -38,25 +40,35 @@ const outerTheme = seededLightTheme(SEED_COLOR);
  * the toolkit's default light theme, not the seeded one, so the screens' colours (the app bar's
  * error colour among them) do not follow the seed.
  */
-export function MainPage(props: { createStore?: () => Earthquakes }) {
+export function MainPage(props: {
+  createStore?: () => Earthquakes;
+  /** The messaging client, for alerts that lead to their event; none in most tests. */
+  alerts?: Promise<AlertEvents>;
+}) {
+  const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
       <LanguageRoot>
-        <Frame />
+        <Frame alerts={props.alerts} navigation={navigation} />
       </LanguageRoot>
     </EarthquakesProvider>
   );
 }
 
 /** The inner frame, in the shown language. */
-function Frame() {
+function Frame(props: {
+  alerts: Promise<AlertEvents> | undefined;
+  navigation: { ready: Promise<void>; resolve: () => void };
+}) {
   const t = useTexts();
+  const { alerts, navigation } = props;
   return (
-    <PaperProvider theme={useLanguageTheme()}>
+    <PaperProvider theme={useLanguageTheme()} settings={PAPER_SETTINGS}>
       <NavigationContainer
         ref={navigationRef}
         linking={linking}
         documentTitle={{ formatter: (options) => documentTitle(options?.title, t) }}
+        onReady={navigation.resolve}
       >
         {/* Every screen draws its own app bar (with its own back action). */}
         <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
@@ -72,18 +84,19 @@ function Frame() {
             options={{ title: t.settingsTitle }}
           />
         </Stack.Navigator>
+        {alerts ? <OpenedAlerts alerts={alerts} navigationReady={navigation.ready} /> : null}
       </NavigationContainer>
     </PaperProvider>
   );
 }
 
 /** The app root: the outer frame with the scheme generated from the seed colour. */
-export function MyApp(props: { createStore?: () => Earthquakes }) {
+export function MyApp(props: { createStore?: () => Earthquakes; alerts?: Promise<AlertEvents> }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={outerTheme}>
-          <MainPage createStore={props.createStore} />
+        <PaperProvider theme={outerTheme} settings={PAPER_SETTINGS}>
+          <MainPage createStore={props.createStore} alerts={props.alerts} />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -165,18 +178,28 @@ export function main(): Promise<void> {
   config();
   void SplashScreen.preventAutoHideAsync().catch(() => undefined);
   const gate = new StartGate();
+  // One messaging client for push start-up and for the alerts that lead to their event.
+  const messaging = createMessagingClient();
+  messaging.catch(() => undefined); // start-up reports a client that cannot be made
   registerRootComponent(function Root() {
     return (
       <StartRoot gate={gate}>
-        <MyApp />
+        <MyApp alerts={messaging} />
       </StartRoot>
     );
   });
   return startApp({
-    createMessagingClient,
+    createMessagingClient: () => messaging,
     showRoot: gate.open,
     hideSplash: () => SplashScreen.hideAsync(),
   });
+}
+
+/** A promise and the call that settles it: the navigation container's readiness. */
+function readySignal(): { ready: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const ready = new Promise<void>((r) => (resolve = r));
+  return { ready, resolve };
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -79,8 +79,10 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
     connectionTimeout: 60_000,
     http: { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 1_000 },
   });
-  // No answer of this server is meant to be read as anything but what its type says.
-  app.addHook('onSend', async (_req, reply) => {
+  // No answer of this server is meant to be read as anything but what its type says. Set as
+  // the request arrives, so that the feed, which writes its prepared bytes to the socket itself
+  // and so never passes the send hooks, carries it too.
+  app.addHook('onRequest', async (_req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
 

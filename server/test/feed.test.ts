@@ -7,6 +7,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { decodeBody, eventsFromFeed } from '../../src/feed/feed';
 import { formatFeedDate } from '../../contract/feedDocument';
 import { APP_PROVINCES } from '../../contract/provinces';
+import { feedProvinceText } from '../src/places/places';
 import { BACKFILL_ROWS, madeUpDepthKm, readCatalogue, ReplaySource } from '../src/ingest/replay';
 import { startServer, type Server } from '../src/server';
 import { manualClock, quake, ScriptedSource, testConfig, testDb } from './helpers';
@@ -74,7 +75,9 @@ describe('feed served from the replayed catalogue', () => {
     );
     assert.equal(items.at(-1)!.id, `replay-${BACKFILL_ROWS + 4}`);
     assert.equal(times.at(-1), clock.now().getTime());
-    const provinces = new Set(APP_PROVINCES);
+    // The app's provinces, each with a capital ("Kerman" for the app's "kerman").
+    const provinces = new Set(APP_PROVINCES.map(feedProvinceText));
+    assert.ok([...provinces].every((p) => /^[A-Z]/.test(p)));
     for (const i of items) {
       const places = [
         [i.city1, i.province1, i.distance1],

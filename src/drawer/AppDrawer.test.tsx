@@ -9,6 +9,7 @@ import { fakeStore } from '@test/storeFixture';
 import { AppDrawer } from './AppDrawer';
 
 jest.mock('@/platform/beep', () => ({ beep: jest.fn() }));
+jest.mock('react-native-paper', () => jest.requireActual('@test/plainMenu').paperWithPlainMenu());
 
 const WHOLE: DisplaySettings = {
   eventsDurationSetting: 'a day',
@@ -49,8 +50,8 @@ describe('AppDrawer', () => {
     expect(screen.getByTestId('drawer-subtitle')).toHaveTextContent('Within a day in kerman');
     const rows = screen.getAllByLabelText(/^Magnitude /);
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      'Magnitude 6.1, kerman, Bam, 0 km away',
-      'Magnitude 3.2, Tehran, Rey, 0 km away',
+      expect.stringMatching(/^Magnitude 6\.1, kerman, Bam, .*, 0 km away$/),
+      expect.stringMatching(/^Magnitude 3\.2, Tehran, Rey, .*, 0 km away$/),
     ]);
   });
 
@@ -68,7 +69,7 @@ describe('AppDrawer', () => {
     expect(navigationRef.getCurrentRoute()?.name).toBe('/setting-screen');
     await act(async () => navigationRef.goBack());
 
-    await fireEvent.press(screen.getByLabelText('Magnitude 6.1, kerman, Bam, 0 km away'));
+    await fireEvent.press(screen.getByLabelText(/^Magnitude 6\.1, kerman, Bam, /));
     expect(navigationRef.getCurrentRoute()?.name).toBe('/map-screen');
     expect(screen.getByTestId('opened-event')).toHaveTextContent('strong');
   });
@@ -114,5 +115,37 @@ describe('AppDrawer', () => {
     );
     expect(screen.getByRole('header')).toHaveTextContent(header);
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('lists the rows in the order chosen in its header, and offers the other orders', async () => {
+    const { store } = await fakeStore([
+      { id: 'oldbig', magnitude: '6.1', date: '2024-03-01 00:00:00' },
+      { id: 'newsmall', magnitude: '3.2', date: '2024-03-04 00:00:00' },
+      { id: 'mid', magnitude: '4.0', date: '2024-03-02 00:00:00' },
+    ]);
+    await store.fetchAndSetEvents();
+    const onOrderChange = jest.fn();
+    const rowIds = () =>
+      screen.getAllByTestId(/^event-row-[^-]+$/).map((r) => r.props.testID.slice(10));
+    await renderInApp(
+      () => (
+        <AppDrawer
+          events={store.items}
+          totalCount={3}
+          refresh={async () => undefined}
+          settings={WHOLE}
+          order="largest"
+          onOrderChange={onOrderChange}
+        />
+      ),
+      store,
+    );
+    expect(rowIds()).toEqual(['oldbig', 'mid', 'newsmall']);
+    // The store's own order is untouched: the map draws from it.
+    expect(store.items.map((e) => e.id)).toEqual(['mid', 'newsmall', 'oldbig']);
+
+    await fireEvent.press(screen.getByLabelText('Order of the list: Largest first'));
+    await fireEvent.press(screen.getByText('Newest first'));
+    expect(onOrderChange).toHaveBeenCalledWith('newest');
   });
 });

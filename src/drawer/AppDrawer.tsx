@@ -1,8 +1,8 @@
 /** drawer/: the side list of events, its header and notices, the event rows and their texts. */
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import type React from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
@@ -13,9 +13,14 @@ import {
   drawerTitleLabel,
   drawerTitleParts,
   emptyListText,
+  eventOrderButtonLabel,
 } from '@/drawer/drawerTexts';
 import { useTexts } from '@/i18n/LanguageProvider';
 import { EventItem } from '@/drawer/EventItem';
+import { EVENT_ORDERS, orderedEvents, type EventOrder } from '@/drawer/eventOrder';
+import { PULL_THRESHOLD } from '@/drawer/touchPull';
+import { useTouchPull } from '@/drawer/useTouchPull';
+import { useMoreContrast } from '@/platform/useMoreContrast';
 
 export interface AppDrawerProps {
   events: readonly EarthquakeItem[];
@@ -27,11 +32,15 @@ export interface AppDrawerProps {
   notices?: React.ReactNode;
   /** Set when a kept copy reaches back less far than the chosen duration: where it begins. */
   keptSince?: Date;
+  /** The list's order (the events come in the store's); the header offers the others. */
+  order?: EventOrder;
+  onOrderChange?: (order: EventOrder) => void;
 }
 
 const AMBER_400 = argbToCss(0xffffca28);
 const BLACK_54 = argbToCss(0x8a000000);
-// Browsers have no pull gesture on a list, so the web build offers a refresh button instead.
+// Browsers have no pull gesture on a list: the web build offers a refresh button, and a touch
+// pull of its own (useTouchPull).
 const PULL_TO_REFRESH = Platform.OS !== 'web';
 
 /** The side drawer: a summary of what is shown, the way to the settings, and the event list. */
@@ -42,11 +51,15 @@ export function AppDrawer({
   settings,
   notices,
   keptSince,
+  order = 'feed',
+  onOrderChange,
 }: AppDrawerProps) {
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
   const t = useTexts();
   const title = drawerTitleParts(events.length, totalCount, t);
+  const rows = useMemo(() => orderedEvents(events, order), [events, order]);
+  const moreContrast = useMoreContrast();
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
@@ -55,9 +68,11 @@ export function AppDrawer({
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
   }, [refresh]);
+  const list = useRef<FlatList<EarthquakeItem>>(null);
+  const pull = useTouchPull(list as React.RefObject<FlatList<unknown> | null>, onRefresh);
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} role="complementary" accessibilityLabel={t.drawerLandmark}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text
@@ -70,7 +85,7 @@ export function AppDrawer({
             {title.noun}
           </Text>
           <Text
-            style={styles.subtitle}
+            style={[styles.subtitle, moreContrast && styles.subtitleMoreContrast]}
             numberOfLines={3}
             ellipsizeMode="clip"
             testID="drawer-subtitle"
@@ -81,25 +96,41 @@ export function AppDrawer({
         {!PULL_TO_REFRESH && (
           <IconButton
             icon="refresh"
+            style={styles.headerButton}
             iconColor="#000000"
             accessibilityLabel={t.refresh}
             disabled={refreshing}
             onPress={onRefresh}
           />
         )}
+        {onOrderChange ? <OrderMenu order={order} onChange={onOrderChange} /> : null}
         <IconButton
           icon="cog"
+          style={styles.headerButton}
           iconColor="#000000"
           accessibilityLabel={t.settings}
           onPress={() => navigation.push('/setting-screen')}
         />
       </View>
       {notices}
+      {!PULL_TO_REFRESH && (pull > 0 || refreshing) ? (
+        <View
+          style={[styles.pull, { height: refreshing ? PULL_THRESHOLD * 0.6 : pull * 0.6 }]}
+          testID="touch-pull"
+        >
+          <ActivityIndicator
+            animating={refreshing || pull >= PULL_THRESHOLD}
+            hidesWhenStopped={false}
+            accessibilityLabel={refreshing ? t.refreshing : undefined}
+          />
+        </View>
+      ) : null}
       <FlatList
+        ref={list}
         style={styles.list}
         testID="event-list"
         contentContainerStyle={styles.listContent}
-        data={events}
+        data={rows}
         keyExtractor={(item) => item.id}
         renderItem={({ item }) => <EventItem eventId={item.id} />}
         // A 90-day feed is thousands of rows: keep about one and a half screens of them mounted
@@ -123,6 +154,41 @@ export function AppDrawer({
   );
 }
 
+/** The header's choice of order: a button that opens the three orders, the one in force checked. */
+function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: EventOrder) => void }) {
+  const [open, setOpen] = useState(false);
+  const t = useTexts();
+  const anchor = (
+    <IconButton
+      icon="sort"
+      style={styles.headerButton}
+      iconColor="#000000"
+      accessibilityLabel={eventOrderButtonLabel(order, t)}
+      aria-expanded={open}
+      onPress={() => setOpen(true)}
+    />
+  );
+  // The menu is there only while open: a menu placed closed plays its closing animation (its
+  // timers outlive a drawer that closes meanwhile) and then moves the focus to its anchor.
+  if (!open) return anchor;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
+      {EVENT_ORDERS.map((o) => (
+        <Menu.Item
+          key={o}
+          title={t.eventOrders[o]}
+          leadingIcon={o === order ? 'check' : undefined}
+          accessibilityState={{ checked: o === order }}
+          onPress={() => {
+            setOpen(false);
+            if (o !== order) onChange(o);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
 const styles = StyleSheet.create({
   container: { flex: 1 },
   header: {
@@ -135,6 +201,8 @@ const styles = StyleSheet.create({
     paddingBottom: 12,
   },
   headerText: { flex: 1 },
+  // Three buttons beside the title: without their outer margin the title keeps one line.
+  headerButton: { margin: 0 },
   title: { color: '#000000', fontSize: 22, fontWeight: 'bold' },
   total: { color: BLACK_54, fontSize: 13, fontWeight: 'bold' },
   subtitle: {
@@ -145,7 +213,10 @@ const styles = StyleSheet.create({
     textShadowColor: 'rgba(0, 0, 0, 0.35)',
     textShadowRadius: 2,
   },
+  // White on amber reads at 1.5 : 1; where the system asks for more contrast, black (13 : 1).
+  subtitleMoreContrast: { color: '#000000', textShadowRadius: 0, textShadowColor: 'transparent' },
   list: { flex: 1 },
+  pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   listContent: { paddingVertical: 6 },
   empty: { textAlign: 'center', padding: 24, opacity: 0.7 },
 });

@@ -12,6 +12,9 @@ import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { useTexts } from '@/i18n/LanguageProvider';
 
 const ALERT_CARD = argbToCss(0xffffe4e2);
+// A browser reads the row's texts as one run ("6.6kermanBam…"): a space at the end of each, which
+// nobody sees, keeps them words, so the row's spoken name visibly contains what the row shows.
+const GAP = ' ';
 
 /** One event of the drawer's list. It looks its event up at every build, so it always shows the store's record. */
 export function EventItem({ eventId }: { eventId: string }) {
@@ -57,18 +60,22 @@ export function EventItem({ eventId }: { eventId: string }) {
           <View style={[styles.badge, { backgroundColor: argbToCss(item.magnitudeColor) }]}>
             <Text style={styles.badgeText} numberOfLines={1} adjustsFontSizeToFit>
               {texts.magnitude}
+              {GAP}
             </Text>
           </View>
           <View style={styles.middle}>
             {/* Province over city, each cut to its line, so a long province never hides the city. */}
             <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
               {texts.province}
+              {GAP}
             </Text>
             <Text variant="bodyMedium" numberOfLines={1} style={styles.city}>
               {item.city1}
+              {GAP}
             </Text>
             <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
               {texts.time}
+              {GAP}
             </Text>
           </View>
           <Text variant="labelLarge" style={styles.distance}>

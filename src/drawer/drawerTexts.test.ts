@@ -95,9 +95,12 @@ describe('event row texts', () => {
       province: 'kerman',
       time: '03/03/2024, 14:05:09',
       distance: '13 km',
-      accessibilityLabel: 'Magnitude 4.0, kerman, Bam, 13 km away',
+      accessibilityLabel: 'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, 13 km away',
     });
     expect(eventRowTexts(item(0, 4.25)).magnitude).toBe('4.25');
+    expect(eventRowTexts(item(NaN, 4)).accessibilityLabel).toBe(
+      'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, – km (distance unknown)',
+    );
   });
 
   it('in Persian: Solar Hijri time, Persian digits and province, the Latin town isolated', () => {
@@ -106,9 +109,11 @@ describe('event row texts', () => {
       province: 'کرمان',
       time: '۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹',
       distance: '۱۳ کیلومتر',
-      accessibilityLabel: 'بزرگی ۴٫۲۵، کرمان، \u2068Bam\u2069، ۱۳ کیلومتر فاصله',
+      accessibilityLabel:
+        'بزرگی ۴٫۲۵، کرمان، \u2068Bam\u2069، ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹، ۱۳ کیلومتر فاصله',
     });
     expect(eventRowTexts(item(NaN), fa).distance).toBe('– کیلومتر');
+    expect(eventRowTexts(item(NaN), fa).accessibilityLabel).toMatch(/– کیلومتر \(فاصله نامعلوم\)$/);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   localWhole,
   rowTime,
 } from '@/i18n/format';
+import type { EventOrder } from '@/drawer/eventOrder';
 import type { NoPosition } from '@/platform/deviceLocation';
 import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
@@ -55,18 +56,22 @@ export function eventRowTexts(item: EarthquakeItem, t: Texts = en) {
   const known = Number.isFinite(item.distanceFromUser);
   const km = known ? localWhole(item.distanceFromUser / 1000, t.language) : '–';
   const magnitude = localMagnitude(item.magnitude, t.language);
+  const province = t.province(item.province1);
+  const time = rowTime(item.dateTime, t.language);
   return {
     magnitude,
-    province: t.province(item.province1),
-    time: rowTime(item.dateTime, t.language),
+    province,
+    time,
     distance: t.rowDistance(km),
-    accessibilityLabel: t.rowLabel(
-      magnitude,
-      t.province(item.province1),
-      item.city1,
-      known ? km : undefined,
-    ),
+    // Every visible text of the row, in its order, so what a voice user reads off the screen
+    // names the row; the words between say what the numbers are.
+    accessibilityLabel: t.rowLabel(magnitude, province, item.city1, time, km, known),
   };
+}
+
+/** The sort button's spoken name, with the order in force. */
+export function eventOrderButtonLabel(order: EventOrder, t: Texts = en): string {
+  return t.orderButtonLabel(t.eventOrders[order]);
 }
 
 /** What an empty list says: nothing in the feed's period at all, or nothing that passes. */

@@ -3,6 +3,7 @@
  * language without one of these entries does not compile. Entries that take values get them
  * already written in the language's digits and names (see i18n/format.ts and i18n/names.ts).
  */
+import type { EventOrder } from '@/drawer/eventOrder';
 import type { Language } from '@/i18n/language';
 
 export interface Texts {
@@ -36,16 +37,29 @@ export interface Texts {
   readonly within: (duration: string, kept: string) => string;
   readonly magnitudeLine: (low: string, high: string) => string;
   readonly provinceLine: (province: string) => string;
+  /** The web's touch pull while its fetch runs. */
+  readonly refreshing: string;
   readonly refresh: string;
   readonly settings: string;
   readonly rowDistance: (km: string) => string;
+  /** Every visible text of a row in its order; `km` is a dash when the distance is unknown. */
   readonly rowLabel: (
     magnitude: string,
     province: string,
     city: string,
-    km: string | undefined,
+    time: string,
+    km: string,
+    known: boolean,
   ) => string;
   readonly rowHint: string;
+  /** The list's orders, as the header's sort menu names them. */
+  readonly eventOrders: Readonly<Record<EventOrder, string>>;
+  /** The sort button's spoken name, with the order in force. */
+  readonly orderButtonLabel: (orderName: string) => string;
+  /** The full-screen button behind an open drawer, as pointers and screen readers meet it. */
+  readonly closeDrawer: string;
+  /** The name of the drawer (a panel on wide screens) to assistive technology. */
+  readonly drawerLandmark: string;
   readonly noEventsInPeriod: string;
   readonly noEventsMatch: string;
   readonly settingNames: {
@@ -97,9 +111,19 @@ export interface Texts {
   readonly eventGoneDetail: string;
   readonly backToList: string;
 
+  // The banner of an alert that arrives while the app is open
+  readonly alertOfMagnitude: (magnitude: string) => string;
+  readonly alertNoMagnitude: string;
+  readonly alertAction: string;
+  readonly alertLabel: (heading: string, action: string) => string;
+  readonly dismiss: string;
+
   // Map
   readonly positionUnknown: string;
   readonly listStillWorks: string;
+  /** A release build's reasons, which name no build setting. */
+  readonly mapCouldNotLoad: string;
+  readonly mapNotInThisVersion: string;
   readonly mapScriptFailed: (variable: string) => string;
   readonly mapKeyRefused: (variable: string) => string;
   readonly mapNoNativeKey: (variable: string) => string;

@@ -11,7 +11,7 @@ export const en: Texts = {
   language: 'en',
 
   appTitle: 'Vornak',
-  pageTitle: (screenTitle) => (screenTitle ? `${screenTitle} – earthquakes` : 'earthquakes'),
+  pageTitle: (screenTitle) => (screenTitle ? `${screenTitle} – Vornak` : 'Vornak'),
   listTitle: 'Earthquake list',
   eventTitle: 'Earthquake',
   settingsTitle: 'Settings',
@@ -31,12 +31,23 @@ export const en: Texts = {
   within: (duration, kept) => `    Within ${duration}${kept}\n`,
   magnitudeLine: (low, high) => `    Magnitude [${low}, ${high}]\n`,
   provinceLine: (province) => `    in ${province}`,
+  refreshing: 'Refreshing',
   refresh: 'Refresh',
   settings: 'Settings',
   rowDistance: (km) => `${km} km`,
-  rowLabel: (magnitude, province, city, km) =>
-    `Magnitude ${magnitude}, ${province}, ${city}, ${km !== undefined ? `${km} km away` : 'distance unknown'}`,
+  rowLabel: (magnitude, province, city, time, km, known) =>
+    `Magnitude ${magnitude}, ${province}, ${city}, ${time}, ${km} km ${known ? 'away' : '(distance unknown)'}`,
   rowHint: 'Opens the event on the map',
+  eventOrders: {
+    // The feed's order reversed: oldest first from the companion server, which writes the newest
+    // first, but not from every feed, so the name promises no direction.
+    feed: 'Default order',
+    newest: 'Newest first',
+    largest: 'Largest first',
+  },
+  orderButtonLabel: (orderName) => `Order of the list: ${orderName}`,
+  closeDrawer: 'Close drawer',
+  drawerLandmark: 'Earthquakes',
   noEventsInPeriod: 'No earthquakes in this period.',
   noEventsMatch: 'No earthquakes match the display settings.',
   settingNames: {
@@ -110,8 +121,16 @@ export const en: Texts = {
   eventGoneDetail: 'The feed holds only the earthquakes of the chosen period.',
   backToList: 'Back to the list',
 
+  alertOfMagnitude: (magnitude) => `New earthquake of magnitude ${magnitude}`,
+  alertNoMagnitude: 'New earthquake alert',
+  alertAction: 'Tap to see it on the map.',
+  alertLabel: (heading, action) => `${heading}. ${action}`,
+  dismiss: 'Dismiss',
+
   positionUnknown: 'Your position is unknown: the map shows Iran.',
   listStillWorks: 'The earthquake list still works.',
+  mapCouldNotLoad: 'The map is unavailable: it could not load. Check the connection.',
+  mapNotInThisVersion: 'The map is unavailable in this version of the app.',
   mapScriptFailed: (variable) =>
     `Google Maps could not load. Check the connection, or set ${variable} to a key that allows this site.`,
   mapKeyRefused: (variable) =>

@@ -26,7 +26,7 @@ export const fa: Texts = {
   language: 'fa',
 
   appTitle: 'ورنک',
-  pageTitle: (screenTitle) => (screenTitle ? `${screenTitle} – زمین‌لرزه‌ها` : 'زمین‌لرزه‌ها'),
+  pageTitle: (screenTitle) => (screenTitle ? `${screenTitle} – ورنک` : 'ورنک'),
   listTitle: 'فهرست زمین‌لرزه‌ها',
   eventTitle: 'زمین‌لرزه',
   settingsTitle: 'تنظیمات',
@@ -47,12 +47,21 @@ export const fa: Texts = {
   within: (duration, kept) => `    در ${duration} گذشته${kept}\n`,
   magnitudeLine: (low, high) => `    بزرگی ${low} تا ${high}\n`,
   provinceLine: (province) => `    در ${province}`,
+  refreshing: 'در حال تازه‌سازی',
   refresh: 'تازه‌سازی',
   settings: 'تنظیمات',
   rowDistance: (km) => `${km} کیلومتر`,
-  rowLabel: (magnitude, province, city, km) =>
-    `بزرگی ${magnitude}، ${province}، ${isolate(city)}، ${km !== undefined ? `${km} کیلومتر فاصله` : 'فاصله نامعلوم'}`,
+  rowLabel: (magnitude, province, city, time, km, known) =>
+    `بزرگی ${magnitude}، ${province}، ${isolate(city)}، ${time}، ${km} کیلومتر ${known ? 'فاصله' : '(فاصله نامعلوم)'}`,
   rowHint: 'زمین‌لرزه را روی نقشه باز می‌کند',
+  eventOrders: {
+    feed: 'ترتیب پیش‌فرض',
+    newest: 'تازه‌ترین نخست',
+    largest: 'بزرگ‌ترین نخست',
+  },
+  orderButtonLabel: (orderName) => `ترتیب فهرست: ${orderName}`,
+  closeDrawer: 'بستن فهرست',
+  drawerLandmark: 'زمین‌لرزه‌ها',
   noEventsInPeriod: 'در این بازه زمین‌لرزه‌ای نیست.',
   noEventsMatch: 'هیچ زمین‌لرزه‌ای با تنظیمات نمایش جور نیست.',
   settingNames: {
@@ -126,8 +135,16 @@ export const fa: Texts = {
   eventGoneDetail: 'فهرست فقط زمین‌لرزه‌های بازهٔ انتخاب‌شده را دارد.',
   backToList: 'بازگشت به فهرست',
 
+  alertOfMagnitude: (magnitude) => `زمین‌لرزهٔ تازه با بزرگی ${magnitude}`,
+  alertNoMagnitude: 'هشدار زمین‌لرزهٔ تازه',
+  alertAction: 'برای دیدن آن روی نقشه بزنید.',
+  alertLabel: (heading, action) => `${heading}. ${action}`,
+  dismiss: 'بستن',
+
   positionUnknown: 'موقعیت شما معلوم نیست: نقشه ایران را نشان می‌دهد.',
   listStillWorks: 'فهرست زمین‌لرزه‌ها همچنان کار می‌کند.',
+  mapCouldNotLoad: 'نقشه در دسترس نیست: بارگیری نشد. اتصال را بررسی کنید.',
+  mapNotInThisVersion: 'نقشه در این نسخهٔ برنامه در دسترس نیست.',
   mapScriptFailed: (variable) =>
     `نقشهٔ گوگل بارگیری نشد. اتصال را بررسی کنید، یا در ${isolate(variable)} کلیدی بگذارید که این وب‌گاه را مجاز کند.`,
   mapKeyRefused: (variable) =>

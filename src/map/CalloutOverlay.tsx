@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 
 import { calloutFrame, type CalloutController } from '@/map/calloutController';
 
@@ -12,17 +12,29 @@ export function CalloutOverlay({ controller }: { controller: CalloutController }
     (onChange) => controller.subscribe(onChange),
     () => controller.open,
   );
-  // Taken anew at every build, so a rotation or a resized window re-sizes the callout.
-  const { width } = useWindowDimensions();
+  // The callout is sized from the map's own box, which is the whole screen on a phone but not
+  // beside the list panel. The layer is always there, so its width is known before a callout
+  // opens; until the first layout report the window's width stands in.
+  const window = useWindowDimensions();
+  const [mapWidth, setMapWidth] = useState<number | undefined>(undefined);
+  const onLayout = (e: LayoutChangeEvent) => setMapWidth(e.nativeEvent.layout.width);
   // Until the map has said where the position is, nothing is shown rather than a callout in
   // the wrong place.
-  if (open === undefined || open.point === undefined) return null;
-  const frame = calloutFrame(open.point, width);
+  const frame =
+    open === undefined || open.point === undefined
+      ? undefined
+      : calloutFrame(open.point, mapWidth ?? window.width);
   return (
-    <View style={[StyleSheet.absoluteFill, styles.passThrough]} testID="callout-overlay">
-      <View style={[styles.callout, frame]} testID="callout-frame">
-        {open.content}
-      </View>
+    <View
+      style={[StyleSheet.absoluteFill, styles.passThrough]}
+      onLayout={onLayout}
+      testID="callout-overlay"
+    >
+      {frame === undefined ? null : (
+        <View style={[styles.callout, frame]} testID="callout-frame">
+          {open?.content}
+        </View>
+      )}
     </View>
   );
 }

@@ -6,12 +6,22 @@ import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { useTexts } from '@/i18n/LanguageProvider';
 import { calloutTexts } from '@/map/calloutTexts';
 import { RED_500 } from '@/map/mapObjects';
+import { useMoreContrast } from '@/platform/useMoreContrast';
+
+// White 13 px text on the red 500 box reads at 3.7 : 1; where the system asks for more
+// contrast the box takes the red 900 of the same swatch, on which white reads at 6.6 : 1.
+const RED_900 = 0xffb71c1c;
 
 /** The details of one event, as the callout above the map shows them. */
 export function EventCallout({ item }: { item: EarthquakeItem }) {
   const texts = calloutTexts(item, useTexts());
+  const moreContrast = useMoreContrast();
   return (
-    <View style={styles.box} testID="event-callout" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.box, moreContrast && styles.boxMoreContrast]}
+      testID="event-callout"
+      accessibilityLiveRegion="polite"
+    >
       <View style={styles.header}>
         <View
           style={[styles.badge, { backgroundColor: argbToCss(item.magnitudeColor) }]}
@@ -54,6 +64,7 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
+  boxMoreContrast: { backgroundColor: argbToCss(RED_900) },
   header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   badge: { paddingHorizontal: 6, paddingVertical: 1, marginEnd: 6 },
   headerText: { flexShrink: 1 },

@@ -1,13 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
-import { en } from '@/i18n/en';
-import { useTexts } from '@/i18n/LanguageProvider';
+import type { MapUnavailableTexts } from '@/map/mapTexts';
 
-/** Stands in the map's place when the map cannot load: one line saying why and what to set. */
-export function MapUnavailable({ message }: { message: string }) {
+/** Stands in the map's place when the map cannot load: why, and that the list still works. */
+export function MapUnavailable({ texts }: { texts: MapUnavailableTexts }) {
   const theme = useTheme();
-  const t = useTexts();
   return (
     <View
       style={[styles.box, { backgroundColor: theme.colors.surfaceVariant }]}
@@ -16,16 +14,19 @@ export function MapUnavailable({ message }: { message: string }) {
     >
       <Icon source="map-marker-off-outline" size={48} color={theme.colors.onSurfaceVariant} />
       <Text variant="bodyLarge" style={styles.text}>
-        {message}
+        {texts.message}
       </Text>
       <Text variant="bodySmall" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
-        {t.listStillWorks}
+        {texts.stillWorks}
       </Text>
     </View>
   );
 }
 
-/** A short note over the top of the map. It lets taps through to the map. */
+/**
+ * A short note in a band above the map, not over it: a callout opened near the map's top edge
+ * would otherwise stand under it, and the callout is sized from the map's box beneath.
+ */
 export function MapNote({ text }: { text: string }) {
   return (
     <View style={styles.noteRow} testID="map-note">
@@ -38,23 +39,10 @@ const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 24 },
   text: { textAlign: 'center', maxWidth: 420 },
   noteRow: {
-    position: 'absolute',
-    top: 12,
-    left: 0,
-    right: 0,
-    alignItems: 'center',
-    pointerEvents: 'none',
-  },
-  note: {
-    backgroundColor: 'rgba(33, 33, 33, 0.82)',
-    color: '#FFFFFF',
+    backgroundColor: '#212121',
     paddingHorizontal: 12,
     paddingVertical: 6,
-    borderRadius: 16,
-    overflow: 'hidden',
-    fontSize: 13,
+    alignItems: 'center',
   },
+  note: { color: '#FFFFFF', fontSize: 13, textAlign: 'center' },
 });
-
-/** The English note; the map shows the shown language's. */
-export const POSITION_UNKNOWN_NOTE = en.positionUnknown;

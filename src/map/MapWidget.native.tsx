@@ -27,6 +27,7 @@ import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
 import { MapNote, MapUnavailable } from '@/map/MapMessage';
 import { useTexts } from '@/i18n/LanguageProvider';
+import { mapUnavailableTexts } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 
@@ -138,52 +139,58 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const key = nativeMapsKey();
   let body: React.ReactNode;
   if (!key.present) {
-    body = <MapUnavailable message={t.mapNoNativeKey(key.variable)} />;
+    body = (
+      <MapUnavailable
+        texts={mapUnavailableTexts({ kind: 'noKey', variable: key.variable }, __DEV__, t)}
+      />
+    );
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     body = (
       <>
-        <MapView
-          ref={mapRef}
-          provider={PROVIDER_GOOGLE}
-          style={StyleSheet.absoluteFill}
-          initialCamera={{ center: target, zoom, heading: bearing, pitch: tilt }}
-          mapType="standard"
-          showsCompass
-          zoomControlEnabled
-          toolbarEnabled={false}
-          scrollEnabled
-          zoomEnabled
-          rotateEnabled
-          pitchEnabled
-          liteMode={false}
-          showsUserLocation={false}
-          showsMyLocationButton
-          showsIndoors={false}
-          showsIndoorLevelPicker={false}
-          showsTraffic={false}
-          showsBuildings
-          mapPadding={ZERO_INSETS}
-          onMapReady={onMapReady}
-          onPress={onPress}
-          onPanDrag={state.onUserMoved}
-          onRegionChange={state.onCameraMoved}
-          onRegionChangeComplete={state.onCameraMoved}
-        >
-          {state.objects.circles.map((c) => (
-            <EventCircle key={c.id} description={c} />
-          ))}
-          {state.objects.markers.map((m) => (
-            <EventMarker
-              key={m.id}
-              description={m}
-              onPress={state.onMarkerPress}
-              register={register}
-            />
-          ))}
-        </MapView>
-        <CalloutOverlay controller={state.controller} />
         {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
+        <View style={styles.mapBox}>
+          <MapView
+            ref={mapRef}
+            provider={PROVIDER_GOOGLE}
+            style={StyleSheet.absoluteFill}
+            initialCamera={{ center: target, zoom, heading: bearing, pitch: tilt }}
+            mapType="standard"
+            showsCompass
+            zoomControlEnabled
+            toolbarEnabled={false}
+            scrollEnabled
+            zoomEnabled
+            rotateEnabled
+            pitchEnabled
+            liteMode={false}
+            showsUserLocation={false}
+            showsMyLocationButton
+            showsIndoors={false}
+            showsIndoorLevelPicker={false}
+            showsTraffic={false}
+            showsBuildings
+            mapPadding={ZERO_INSETS}
+            onMapReady={onMapReady}
+            onPress={onPress}
+            onPanDrag={state.onUserMoved}
+            onRegionChange={state.onCameraMoved}
+            onRegionChangeComplete={state.onCameraMoved}
+          >
+            {state.objects.circles.map((c) => (
+              <EventCircle key={c.id} description={c} />
+            ))}
+            {state.objects.markers.map((m) => (
+              <EventMarker
+                key={m.id}
+                description={m}
+                onPress={state.onMarkerPress}
+                register={register}
+              />
+            ))}
+          </MapView>
+          <CalloutOverlay controller={state.controller} />
+        </View>
       </>
     );
   }
@@ -196,4 +203,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  // The map and the callout layer above it share this box.
+  mapBox: { flex: 1 },
 });

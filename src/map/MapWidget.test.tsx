@@ -201,6 +201,18 @@ describe('MapWidget', () => {
     });
   });
 
+  it('sizes the callout from the map box it stands over, not from the window', async () => {
+    await showMap('e2');
+    await waitFor(() => expect(callout()).not.toBeNull());
+    // Beside a list panel the map is narrower than the 750 px window.
+    await act(async () =>
+      fireEvent(screen.getByTestId('callout-overlay'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+      }),
+    );
+    expect(calloutFrame()).toMatchObject({ left: near(283.6 - 190), width: 380, height: 121 });
+  });
+
   it('replaces the callout on a marker tap, hides it on a map tap, and follows camera moves', async () => {
     await showMap('e2');
     await waitFor(() => expect(callout()).toHaveTextContent(/Bam, kerman/));

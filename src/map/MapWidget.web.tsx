@@ -22,6 +22,7 @@ import {
   Marker,
   useMap,
 } from '@vis.gl/react-google-maps';
+import { useIsFocused } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -35,6 +36,7 @@ import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
 import { MapNote, MapUnavailable } from '@/map/MapMessage';
 import { useTexts } from '@/i18n/LanguageProvider';
+import { mapUnavailableTexts, NO_KEY_LINE } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 import { containerPoint } from '@/map/webProjection';
@@ -42,15 +44,13 @@ import { containerPoint } from '@/map/webProjection';
 /** A script that has neither loaded nor failed by then is treated as blocked. */
 const SCRIPT_TIMEOUT_MS = 20_000;
 
-const KEY_VARIABLE = 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY';
-
 let warnedNoKey = false;
 function mapsKey(): string {
   const key = config().googleMapsApiKey;
   if (key === '' && !warnedNoKey) {
     // Google still serves a map, marked for development only.
     warnedNoKey = true;
-    log(`No Google Maps key: set ${KEY_VARIABLE} (the map runs in development mode)`);
+    log(NO_KEY_LINE);
   }
   return key;
 }
@@ -235,56 +235,79 @@ export const MapWidget = ((props: MapWidgetProps) => {
   }, [onMapTapped]);
   const closeInfoWindow = useCallback(() => setInfoWindowId(undefined), []);
 
+  // Escape closes the callout (and the marker's window), as a click beside the markers does.
+  // Only the screen in front listens; a key that something above the map (the drawer) has
+  // already answered is left alone.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (state.controller.open === undefined) return;
+      e.preventDefault();
+      onClick();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [focused, onClick, state.controller]);
+
   let body: React.ReactNode;
   if (refused) {
-    body = <MapUnavailable message={t.mapKeyRefused(KEY_VARIABLE)} />;
+    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'keyRefused' }, __DEV__, t)} />;
   } else if (scriptFailed) {
-    body = <MapUnavailable message={t.mapScriptFailed(KEY_VARIABLE)} />;
+    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'scriptFailed' }, __DEV__, t)} />;
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     const openMarker = infoWindowId === undefined ? undefined : markers.current.get(infoWindowId);
     const openDescription = state.objects.markers.find((m) => m.id === infoWindowId);
     body = (
       <APIProvider apiKey={apiKey} onLoad={onLoad} onError={onError}>
-        <View style={StyleSheet.absoluteFill} testID="google-map">
-          <GoogleMap
-            defaultCenter={latLng(target)}
-            defaultZoom={zoom}
-            defaultHeading={bearing}
-            defaultTilt={tilt}
-            mapTypeId="roadmap"
-            rotateControl
-            zoomControl
-            mapTypeControl={false}
-            streetViewControl={false}
-            fullscreenControl={false}
-            gestureHandling="greedy"
-            headingInteractionEnabled
-            tiltInteractionEnabled
-            clickableIcons={false}
-            onClick={onClick}
-            onCameraChanged={state.onCameraMoved}
-            onDragstart={state.onUserMoved}
-            style={{ width: '100%', height: '100%' }}
-          >
-            <MapCreated onCreated={onCreated} />
-            {state.objects.circles.map((c) => (
-              <EventCircle key={c.id} description={c} />
-            ))}
-            {state.objects.markers.map((m) => (
-              <EventMarker key={m.id} description={m} onPress={onMarkerClick} register={register} />
-            ))}
-            {openMarker && openDescription ? (
-              <MarkerInfoWindow
-                marker={openMarker}
-                description={openDescription}
-                onClose={closeInfoWindow}
-              />
-            ) : null}
-          </GoogleMap>
-        </View>
-        <CalloutOverlay controller={state.controller} />
         {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
+        <View style={styles.mapBox}>
+          <View style={StyleSheet.absoluteFill} testID="google-map">
+            <GoogleMap
+              defaultCenter={latLng(target)}
+              defaultZoom={zoom}
+              defaultHeading={bearing}
+              defaultTilt={tilt}
+              mapTypeId="roadmap"
+              rotateControl
+              zoomControl
+              mapTypeControl={false}
+              streetViewControl={false}
+              fullscreenControl={false}
+              gestureHandling="greedy"
+              headingInteractionEnabled
+              tiltInteractionEnabled
+              clickableIcons={false}
+              onClick={onClick}
+              onCameraChanged={state.onCameraMoved}
+              onDragstart={state.onUserMoved}
+              style={{ width: '100%', height: '100%' }}
+            >
+              <MapCreated onCreated={onCreated} />
+              {state.objects.circles.map((c) => (
+                <EventCircle key={c.id} description={c} />
+              ))}
+              {state.objects.markers.map((m) => (
+                <EventMarker
+                  key={m.id}
+                  description={m}
+                  onPress={onMarkerClick}
+                  register={register}
+                />
+              ))}
+              {openMarker && openDescription ? (
+                <MarkerInfoWindow
+                  marker={openMarker}
+                  description={openDescription}
+                  onClose={closeInfoWindow}
+                />
+              ) : null}
+            </GoogleMap>
+          </View>
+          <CalloutOverlay controller={state.controller} />
+        </View>
       </APIProvider>
     );
   }
@@ -297,4 +320,6 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
 const styles = StyleSheet.create({
   area: { flex: 1, overflow: 'hidden' },
+  // The map and the callout layer above it share this box.
+  mapBox: { flex: 1, overflow: 'hidden' },
 });

@@ -13,6 +13,11 @@ export interface MapWidgetProps {
    * fetch has replaced the store's records and the store no longer knows its id.
    */
   readonly routeItem?: EarthquakeItem;
+  /**
+   * A marker tap has shown this event's callout. A screen opened for one event takes the tapped
+   * one as its event, so its address and title name what the callout shows.
+   */
+  readonly onEventShown?: (id: string) => void;
 }
 
 export type MapWidgetComponent = (props: MapWidgetProps) => React.ReactNode;

@@ -40,9 +40,12 @@ export interface CalloutFrame {
   readonly height: number;
 }
 
-/** Centred on the point horizontally, its lower edge CALLOUT_OFFSET above it. */
-export function calloutFrame(point: ScreenPoint, screenWidth: number): CalloutFrame {
-  const width = CALLOUT_WIDTH_FRACTION * screenWidth;
+/**
+ * Centred on the point horizontally, its lower edge CALLOUT_OFFSET above it, as wide as the
+ * fraction of the map's width (the screen's, where the map is the whole screen).
+ */
+export function calloutFrame(point: ScreenPoint, mapWidth: number): CalloutFrame {
+  const width = CALLOUT_WIDTH_FRACTION * mapWidth;
   return {
     left: point.x - width / 2,
     top: point.y - CALLOUT_OFFSET - CALLOUT_HEIGHT,

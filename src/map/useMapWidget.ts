@@ -120,9 +120,9 @@ export function useMapWidget(props: MapWidgetProps): MapWidgetState {
 
   // What the last build drew, for the map's callbacks. A layout effect, so it is current before
   // any child's effect (the web map reports its creation from one) can call back.
-  const latest = useRef({ events, selectedId });
+  const latest = useRef({ events, selectedId, onEventShown: props.onEventShown });
   useLayoutEffect(() => {
-    latest.current = { events, selectedId };
+    latest.current = { events, selectedId, onEventShown: props.onEventShown };
   });
 
   const onMapCreated = useCallback(
@@ -143,7 +143,9 @@ export function useMapWidget(props: MapWidgetProps): MapWidgetState {
   const onMarkerPress = useCallback(
     (id: string) => {
       const item = latest.current.events.find((e) => e.id === id);
-      if (item !== undefined) showInfoWindow(controller, item);
+      if (item === undefined) return;
+      showInfoWindow(controller, item);
+      latest.current.onEventShown?.(id);
     },
     [controller],
   );

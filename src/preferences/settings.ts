@@ -1,10 +1,10 @@
 /**
- * The persisted settings (display, alerts, push token, shown language) in one typed table, one
- * row per key: the type it is always stored with, and what each of its readers takes when the
- * key is absent. Readers do not share one default (the store's fetch raises no alert where the
- * alert control shows "disable"), so each reader has its own column; a reader with no column for
- * a key does not read it. Adding a setting is adding a row: its value type, its stored type and
- * its defaults all follow from it.
+ * The persisted settings (display, alerts, push token, shown language, the list's order) in one
+ * typed table, one row per key: the type it is always stored with, and what each of its readers
+ * takes when the key is absent. Readers do not share one default (the store's fetch raises no
+ * alert where the alert control shows "disable"), so each reader has its own column; a reader
+ * with no column for a key does not read it. Adding a setting is adding a row: its value type,
+ * its stored type and its defaults all follow from it.
  */
 import {
   DISABLE,
@@ -54,6 +54,9 @@ export const SETTINGS = {
   // "device", "en" or "fa": the shown language; the control's first choice, "device", follows
   // the device's own languages.
   language: { type: 'string', control: FROM_CHOICES },
+  // The list's order, chosen in the drawer's header: the store's own order unless changed
+  // (one of the names of drawer/eventOrder.ts). The map does not read it.
+  list_order: { type: 'string', control: 'feed' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -85,6 +88,7 @@ export const PREF = {
   alertProvince: 'alert_province',
   fcmToken: 'fCMToken',
   language: 'language',
+  listOrder: 'list_order',
 } as const satisfies Record<string, SettingKey>;
 
 /** Keys of one stored type, so that an untyped read or write of the wrong kind cannot compile. */

@@ -23,6 +23,17 @@ describe('native messaging client', () => {
     expect(firebaseMessaging.getToken).toHaveBeenCalledWith(instance);
   });
 
+  it('follows tapped and arriving alerts on the same messaging instance', async () => {
+    const client = await createMessagingClient();
+    await client.getInitialNotification();
+    const listener = () => undefined;
+    client.onNotificationOpenedApp(listener);
+    client.onMessage(listener);
+    expect(firebaseMessaging.getInitialNotification).toHaveBeenCalledWith(instance);
+    expect(firebaseMessaging.onNotificationOpenedApp).toHaveBeenCalledWith(instance, listener);
+    expect(firebaseMessaging.onMessage).toHaveBeenCalledWith(instance, listener);
+  });
+
   it('lets the entry file set handleBackgroundMessage before anything else runs', () => {
     registerBackgroundHandler();
     expect(firebaseMessaging.setBackgroundMessageHandler).toHaveBeenCalledWith(

@@ -1,13 +1,16 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
+  onMessage,
+  onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { MessagingClient, MessagingModule } from '@/push/messagingClient';
+import type { AlertEvents, MessagingClient, MessagingModule } from '@/push/messagingClient';
 
 /**
  * The messaging client of the default Firebase app. Synchronous on purpose: the entry file must
@@ -33,8 +36,14 @@ export function defaultMessagingClient(): MessagingClient {
 }
 
 /** Initialises the default app first (native configuration), then takes its messaging client. */
-export async function createMessagingClient(): Promise<MessagingClient> {
-  return defaultMessagingClient();
+export async function createMessagingClient(): Promise<MessagingClient & AlertEvents> {
+  const messaging = getMessaging(getApp());
+  return {
+    ...defaultMessagingClient(),
+    getInitialNotification: () => getInitialNotification(messaging),
+    onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging, listener),
+    onMessage: (listener) => onMessage(messaging, listener),
+  };
 }
 
 ({ createMessagingClient }) satisfies MessagingModule;

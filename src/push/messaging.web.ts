@@ -1,11 +1,11 @@
-import type { MessagingClient, MessagingModule } from '@/push/messagingClient';
+import type { AlertEvents, MessagingClient, MessagingModule } from '@/push/messagingClient';
 
 /**
  * The browser build registers no push token: it carries no Firebase web configuration or service
  * worker. Its token request fails, so start-up logs "No Token" and goes on like a device without
  * network, and the setting controls find no token to register.
  */
-export async function createMessagingClient(): Promise<MessagingClient> {
+export async function createMessagingClient(): Promise<MessagingClient & AlertEvents> {
   return {
     requestPermission: async () => undefined,
     getToken: async () => {
@@ -13,6 +13,10 @@ export async function createMessagingClient(): Promise<MessagingClient> {
     },
     // Nothing is ever delivered in the background to a web page here.
     setBackgroundMessageHandler: () => {},
+    // Nor does any alert reach it, tapped or not.
+    getInitialNotification: async () => null,
+    onNotificationOpenedApp: () => () => undefined,
+    onMessage: () => () => undefined,
   };
 }
 

@@ -20,9 +20,19 @@ export interface MessagingClient {
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void;
 }
 
+/** The alerts that reach the running app: tapped ones, and ones that arrive while it is open. */
+export interface AlertEvents {
+  /** The notification whose tap started the app from closed, once; null when none did. */
+  getInitialNotification(): Promise<RemoteMessage | null>;
+  /** A notification tapped while the app was in the background. Returns the way to stop. */
+  onNotificationOpenedApp(listener: (message: RemoteMessage) => void): () => void;
+  /** A message that arrives while the app is in front (the system shows nothing then). */
+  onMessage(listener: (message: RemoteMessage) => void): () => void;
+}
+
 /** What messaging.native.ts and messaging.web.ts each export, checked by both type-check passes. */
 export interface MessagingModule {
-  createMessagingClient(): Promise<MessagingClient>;
+  createMessagingClient(): Promise<MessagingClient & AlertEvents>;
 }
 
 /** What registerBackgroundHandler.native.ts and .web.ts each export. */

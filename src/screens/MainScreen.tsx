@@ -1,5 +1,6 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
 import { useIsFocused } from '@react-navigation/native';
+import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -7,10 +8,11 @@ import { Appbar, useTheme } from 'react-native-paper';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { AppDrawer } from '@/drawer/AppDrawer';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
+import { useDrawerKeyboard } from '@/drawer/useDrawerKeyboard';
+import { useListOrder } from '@/drawer/useListOrder';
 import { MapWidget } from '@/map/MapWidget';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { useAppNavigation, useRouteEventId } from '@/navigation';
-import { BackAction } from '@/screens/BackAction';
 import { DrawerNotices } from '@/screens/DrawerNotices';
 import { EventNotInFeed } from '@/screens/EventNotInFeed';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
@@ -25,6 +27,8 @@ import { useFirstLoad } from '@/screens/useFirstLoad';
 import { useRefreshFeedback } from '@/screens/useRefreshFeedback';
 import { useRouteEvent } from '@/screens/useRouteEvent';
 import { useStaleList } from '@/screens/useStaleList';
+import { useListPanelWidth } from '@/screens/wideLayout';
+import { BackButton } from '@/screens/BackButton';
 import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useFetchStatus } from '@/store/useFetchStatus';
@@ -56,6 +60,19 @@ export function MainScreen() {
   const settings = shown?.settings;
   const drawer = useDrawerVisibility();
   const { wide, listVisible } = drawer;
+  const panelWidth = useListPanelWidth();
+  const listOrder = useListOrder();
+  const drawerContent = useRef<View>(null);
+  const menuButton = useRef<View>(null);
+  useDrawerKeyboard({
+    modal: !wide,
+    open: drawer.drawerOpen,
+    focused: isFocused,
+    close: () => drawer.openDrawer(false),
+    content: drawerContent,
+    menuButton,
+    overlayLabel: t.closeDrawer,
+  });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback(store);
 
@@ -103,7 +120,15 @@ export function MainScreen() {
   } else if (!ready) {
     body = spinner;
   } else {
-    body = <MapWidget selectedId={selectedId} events={events} routeItem={routeItem} />;
+    body = (
+      <MapWidget
+        selectedId={selectedId}
+        events={events}
+        routeItem={routeItem}
+        // On an event's screen a tapped marker becomes the screen's event (address and title).
+        onEventShown={routeId === undefined ? undefined : (id) => navigation.setParams({ id })}
+      />
+    );
   }
 
   return (
@@ -115,50 +140,59 @@ export function MainScreen() {
       drawerType={wide ? 'permanent' : 'front'}
       drawerPosition={drawerSide(direction, wide)}
       direction={direction}
-      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? 360 : 320 }}
-      renderDrawerContent={() =>
-        !(wide || drawer.drawerShown) ? null : ready ? (
-          <DrawerOpenContext.Provider value={listVisible}>
-            <AppDrawer
-              events={events}
-              totalCount={store.items.length}
-              refresh={refresh}
-              settings={settings}
-              keptSince={kept?.shorterThanDuration ? kept.since : undefined}
-              notices={
-                <DrawerNotices
-                  refreshing={refreshing}
-                  stale={stale}
-                  now={now}
-                  noPosition={store.noPosition}
-                  damaged={shown?.damaged ?? []}
-                  onAskLocation={refreshAndForget}
-                />
-              }
-            />
-          </DrawerOpenContext.Provider>
-        ) : (
-          (failure ?? spinner)
-        )
-      }
+      drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? panelWidth : 320 }}
+      overlayAccessibilityLabel={t.closeDrawer}
+      renderDrawerContent={() => (
+        <View ref={drawerContent} style={styles.screen}>
+          {!(wide || drawer.drawerShown) ? null : ready ? (
+            <DrawerOpenContext.Provider value={listVisible}>
+              <AppDrawer
+                events={events}
+                totalCount={store.items.length}
+                refresh={refresh}
+                settings={settings}
+                keptSince={kept?.shorterThanDuration ? kept.since : undefined}
+                order={listOrder.order}
+                onOrderChange={listOrder.setOrder}
+                notices={
+                  <DrawerNotices
+                    refreshing={refreshing}
+                    stale={stale}
+                    now={now}
+                    noPosition={store.noPosition}
+                    damaged={shown?.damaged ?? []}
+                    onAskLocation={refreshAndForget}
+                  />
+                }
+              />
+            </DrawerOpenContext.Provider>
+          ) : (
+            (failure ?? spinner)
+          )}
+        </View>
+      )}
     >
       <View style={styles.screen}>
-        <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
-          {navigation.canGoBack() ? (
-            <BackAction color={theme.colors.onError} onPress={() => navigation.goBack()} />
-          ) : null}
-          {wide ? null : (
-            <Appbar.Action
-              icon="menu"
-              color={theme.colors.onError}
-              accessibilityLabel={t.openList}
-              onPress={() => drawer.openDrawer(!drawer.drawerOpen)}
-            />
-          )}
-          <Appbar.Content title={t.appTitle} color={theme.colors.onError} />
-        </Appbar.Header>
+        {/* Landmarks, so assistive technology can jump between the bar, the map and the list. */}
+        <View role="banner">
+          <Appbar.Header style={{ backgroundColor: theme.colors.error }}>
+            {navigation.canGoBack() ? (
+              <BackButton color={theme.colors.onError} onPress={() => navigation.goBack()} />
+            ) : null}
+            {wide ? null : (
+              <Appbar.Action
+                ref={menuButton}
+                icon="menu"
+                color={theme.colors.onError}
+                accessibilityLabel={t.openList}
+                onPress={() => drawer.openDrawer(!drawer.drawerOpen)}
+              />
+            )}
+            <Appbar.Content title={t.appTitle} color={theme.colors.onError} />
+          </Appbar.Header>
+        </View>
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
-        <View style={styles.screen} testID="main-body">
+        <View style={styles.screen} testID="main-body" role="main">
           <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
           {body}
         </View>

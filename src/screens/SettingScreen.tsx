@@ -6,7 +6,6 @@ import type { Texts } from '@/i18n/catalogue';
 import { localInteger } from '@/i18n/format';
 import { isLanguageSetting, LANGUAGE_SETTINGS } from '@/i18n/language';
 import { useLanguage } from '@/i18n/LanguageProvider';
-import { BackAction } from '@/screens/BackAction';
 
 import {
   ALERT_PROVINCES,
@@ -21,6 +20,7 @@ import { GatheredChoices } from '@/settings/gatheredChoices';
 import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
+import { BackButton } from '@/screens/BackButton';
 
 const RED = 0xffb0191c;
 const LIGHT_BLUE = 0xffcfe1ff;
@@ -73,11 +73,13 @@ export function SettingScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header>
-        <BackAction onPress={() => navigation.goBack()} />
-        <Appbar.Content title={t.settingsTitle} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.body} testID="settings-body">
+      <View role="banner">
+        <Appbar.Header>
+          <BackButton onPress={() => navigation.goBack()} />
+          <Appbar.Content title={t.settingsTitle} />
+        </Appbar.Header>
+      </View>
+      <ScrollView contentContainerStyle={styles.body} testID="settings-body" role="main">
         <View style={styles.row}>
           <Text style={styles.rowText}>{LANGUAGE.text}</Text>
           <ChoiceSetting

@@ -80,13 +80,16 @@ describe('ShowRangeSlider', () => {
     expect(feed.requests).toHaveLength(2);
   });
 
-  it('keeps the thumbs a step apart', async () => {
-    const { prefs } = await place([4, 5, 6], { prefs: { display_magnitude: ['4', '5'] } });
+  it('lets the thumbs meet, so a range of one value is stored, but never cross', async () => {
+    // A scale of two values: a step apart, the thumbs could not move at all.
+    const { prefs } = await place([4, 5], { prefs: { display_magnitude: ['4', '5'] } });
     await screen.findByLabelText(`${NAME} from`);
     await step(lower, 'increment');
+    expect(shown()).toEqual(['5 Richter', '5 Richter']);
+    expect(prefs.get('display_magnitude')).toEqual(['5', '5']);
     await step(upper, 'decrement');
-    expect(shown()).toEqual(['4 Richter', '5 Richter']);
-    expect(prefs.get('display_magnitude')).toEqual(['4', '5']);
+    expect(shown()).toEqual(['5 Richter', '5 Richter']);
+    expect(prefs.get('display_magnitude')).toEqual(['5', '5']);
   });
 
   it('keeps the current range inside its bounds when a rebuild narrows the scale', async () => {

@@ -114,8 +114,8 @@ function RangeControl(props: {
   const at = (v: number) => (v - g.min) / (g.max - g.min);
   const t = useTexts();
   const labels = range.map((v) => rangeThumbLabel(v, preferenceKey, t));
-  const step = (thumb: 'lower' | 'upper', direction: 1 | -1) => () => {
-    const next = stepThumb(range, g, thumb, direction);
+  const move = (thumb: 'lower' | 'upper', steps: number) => {
+    const next = stepThumb(range, g, thumb, steps);
     if (next[0] !== range[0] || next[1] !== range[1]) onChange(next);
   };
   const middle = (at(range[0]) + at(range[1])) / 2;
@@ -129,8 +129,9 @@ function RangeControl(props: {
     value: range[i],
     min: g.min,
     max: g.max,
-    increment: step(i === 0 ? 'lower' : 'upper', 1),
-    decrement: step(i === 0 ? 'lower' : 'upper', -1),
+    increment: () => move(i === 0 ? 'lower' : 'upper', 1),
+    decrement: () => move(i === 0 ? 'lower' : 'upper', -1),
+    moveBy: (steps: number) => move(i === 0 ? 'lower' : 'upper', steps),
     from: onTheLeft(i) ? 0 : split,
     to: onTheLeft(i) ? split : 1,
   });
@@ -149,6 +150,8 @@ function RangeControl(props: {
           minimumValue={g.min}
           maximumValue={g.max}
           step={g.step}
+          // The thumbs may meet: a range of one value (6 to 6) is a choice like any other.
+          minimumRange={0}
           inboundColor={argbToCss(props.selectedColor)}
           outboundColor={argbToCss(props.unselectedColor)}
           thumbTintColor={argbToCss(props.selectedColor)}

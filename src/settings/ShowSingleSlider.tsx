@@ -49,8 +49,9 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
   const shown = Math.min(max, Math.max(0, value));
   const label = singleSliderLabel(value, preferenceKey, t);
   const colors = singleSliderColors(value, preferenceKey, selectedColor, unselectedColor);
-  const move = (direction: 1 | -1) => {
-    const next = Math.min(max, Math.max(0, shown + direction * (step || max / 10)));
+  // ±Infinity goes to an end.
+  const move = (steps: number) => {
+    const next = Math.min(max, Math.max(0, shown + steps * (step || max / 10)));
     if (next !== value) change(next);
   };
 
@@ -66,6 +67,7 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
             max,
             increment: () => move(1),
             decrement: () => move(-1),
+            moveBy: move,
             from: 0,
             to: 1,
           },

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
+import { keySteps } from '@/settings/rangeScale';
 import type { SliderAccessibilityComponent } from '@/settings/sliderAccessibility';
 
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
@@ -28,14 +29,30 @@ export const SliderAccessibility = function SliderAccessibility({ thumbs, childr
     });
   });
 
-  // An arrow key moves the thumb; it must not also scroll the page.
+  // An arrow key moves the thumb (the slider does that itself); it must not also scroll the
+  // page. Home, End, Page Up and Page Down, which the slider ignores, move the focused thumb to
+  // an end or by ten steps.
   const keyProps = {
     onKeyDown: (event: {
       key?: string;
+      target?: unknown;
       nativeEvent?: { key?: string };
       preventDefault(): void;
     }) => {
-      if (ARROWS.has(event.nativeEvent?.key ?? event.key ?? '')) event.preventDefault();
+      const key = event.nativeEvent?.key ?? event.key ?? '';
+      if (ARROWS.has(key)) {
+        event.preventDefault();
+        return;
+      }
+      const steps = keySteps(key);
+      if (steps === undefined) return;
+      const root = ref.current as unknown as HTMLElement | null;
+      const nodes = [...(root?.querySelectorAll('[role="slider"]') ?? [])];
+      const index = nodes.findIndex((n) => n === event.target || n.contains(event.target as Node));
+      const thumb = thumbs[index];
+      if (thumb === undefined) return;
+      event.preventDefault();
+      thumb.moveBy(steps);
     },
   } as unknown as ViewProps;
 

@@ -53,22 +53,38 @@ export function snapToStep(value: number, g: RangeGeometry): number {
 }
 
 /**
- * One step of one thumb, as a screen reader's increment or decrement (or an arrow key) moves it.
- * The thumbs stay at least a step apart, as they do when dragged.
+ * One thumb moved by `steps` steps (negative: down), as a screen reader's increment or
+ * decrement, an arrow key (1), Page Up or Down (10) or Home and End (Infinity: to the end)
+ * move it. The thumbs may meet, so a range of one value can be set (the filter includes both
+ * ends), but never cross.
  */
 export function stepThumb(
   range: Range,
   g: RangeGeometry,
   thumb: 'lower' | 'upper',
-  direction: 1 | -1,
+  steps: number,
 ): [number, number] {
   const [lower, upper] = range;
-  if (thumb === 'lower') {
-    const next = snapToStep(lower + direction * g.step, g);
-    return [Math.min(next, Math.max(g.min, upper - g.step)), upper];
+  const moved = (from: number) =>
+    Number.isFinite(steps) ? snapToStep(from + steps * g.step, g) : steps > 0 ? g.max : g.min;
+  if (thumb === 'lower') return [Math.min(moved(lower), upper), upper];
+  return [lower, Math.max(moved(upper), lower)];
+}
+
+/** Home, End, Page Up and Page Down on a slider thumb, as steps; undefined for other keys. */
+export function keySteps(key: string): number | undefined {
+  switch (key) {
+    case 'Home':
+      return -Infinity;
+    case 'End':
+      return Infinity;
+    case 'PageUp':
+      return 10;
+    case 'PageDown':
+      return -10;
+    default:
+      return undefined;
   }
-  const next = snapToStep(upper + direction * g.step, g);
-  return [lower, Math.max(next, Math.min(g.max, lower + g.step))];
 }
 
 /** The stored form of a range: each bound's nearest whole number, without a point ("2", "6"). */

@@ -15,6 +15,8 @@ export interface AccessibleThumb {
   /** One step, as a screen reader's increment and decrement actions ask for it. */
   increment: () => void;
   decrement: () => void;
+  /** Any number of steps (negative: down; ±Infinity: to an end), for Page Up, Home and the like. */
+  moveBy: (steps: number) => void;
   /** The part of the slider's width (fractions from 0 to 1) that the thumb's focus box covers. */
   from: number;
   to: number;

@@ -6,7 +6,7 @@ import {
   type FeedEvent,
 } from '../../../contract/feedDocument';
 import type { SourceEvent } from '../ingest/source';
-import type { NearestThree } from '../places/places';
+import { feedProvinceText, type NearestThree } from '../places/places';
 
 /** An event as stored and served: the source's values, its three places and its feed JSON. */
 export interface StoredEvent extends SourceEvent {
@@ -23,7 +23,7 @@ function decimalText(value: number, digits: number): string {
 export function feedEvent(e: SourceEvent, places: NearestThree): FeedEvent {
   const region = (i: 0 | 1 | 2) => ({
     city: places[i].city,
-    province: places[i].province,
+    province: feedProvinceText(places[i].province),
     distance: decimalText(places[i].distanceKm, 1),
   });
   return {

@@ -27,6 +27,47 @@ export interface NearPlace {
 
 export type NearestThree = [NearPlace, NearPlace, NearPlace];
 
+/**
+ * The gazetteer lists some towns twice, under two spellings: a place this close to one already
+ * chosen is the same place to a reader, and naming it twice would tell them nothing.
+ */
+export const SAME_PLACE_KM = 2;
+/**
+ * Two spellings of one town can also stand further apart ("Qaşr-e Qand" and "Qaser-e Qand"
+ * 2.5 km, "Shahr-e Kord" and "Shahrekord" 5.5 km): names that differ only in vowels, marks,
+ * blanks and hyphens, in one province and within this distance, are one place too.
+ */
+export const SAME_SPELLING_KM = 10;
+
+/** A name's consonants: what two transliterations of one Persian name have in common. */
+export function spellingSkeleton(name: string): string {
+  return name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z]/g, '')
+    .replace(/[aeiouy]/g, '');
+}
+
+function samePlace(a: Town, b: Town): boolean {
+  const km = greatCircleKm(a.latitude, a.longitude, b.latitude, b.longitude);
+  if (km < SAME_PLACE_KM) return true;
+  return (
+    km < SAME_SPELLING_KM &&
+    a.province === b.province &&
+    spellingSkeleton(a.name) === spellingSkeleton(b.name)
+  );
+}
+
+/**
+ * A province as the feed writes it: the app lists two in lower case ("isfahan", "kerman"), a
+ * reader expects a capital. The app and the server compare provinces without case, so the
+ * alerts and registrations that name them the app's way still match.
+ */
+export function feedProvinceText(province: string): string {
+  return province.charAt(0).toUpperCase() + province.slice(1);
+}
+
 /** Great-circle distance in km on a sphere of the Earth's mean radius. */
 export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   return distance(lon1, lat1, lon2, lat2);
@@ -78,19 +119,25 @@ export class Gazetteer {
     this.index.finish();
   }
 
-  /** The three nearest distinct towns (a name in a province), nearest first. */
+  /**
+   * The three nearest different places, nearest first: a town the gazetteer lists twice (the
+   * same name in one province, any name within SAME_PLACE_KM of a chosen place, or another
+   * spelling of a chosen name nearby) counts once.
+   */
   nearest(latitude: number, longitude: number): NearestThree {
-    // A few spare candidates, so that a town the gazetteer lists twice in one province counts
-    // once: the same name three times over would tell the reader nothing.
+    // A few spare candidates for the ones skipped; more when a cluster of doubles needs them.
     for (let want = 6; ; want *= 2) {
       const ids = around(this.index, longitude, latitude, Math.min(want, this.towns.length));
       const out: NearPlace[] = [];
+      const chosen: Town[] = [];
       const seen = new Set<string>();
       for (const id of ids) {
         const t = this.towns[id]!;
         const key = `${t.name}|${t.province}`;
         if (seen.has(key)) continue;
+        if (chosen.some((c) => samePlace(c, t))) continue;
         seen.add(key);
+        chosen.push(t);
         out.push({
           city: t.name,
           province: t.province,
@@ -98,7 +145,7 @@ export class Gazetteer {
         });
         if (out.length === 3) return out as NearestThree;
       }
-      if (want >= this.towns.length) throw new Error('fewer than three distinct town names');
+      if (want >= this.towns.length) throw new Error('fewer than three different places');
     }
   }
 }

@@ -1,0 +1,115 @@
+/**
+ * An axe-core scan of the main screen, the drawer, the callout and the settings screen at phone
+ * and desktop sizes finds no serious or critical violation and no content outside a landmark; where the system asks for more
+ * contrast, the two colour pairs of the normal look that read below 4.5 : 1 get a darker look.
+ */
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, FIXTURE, test } from './fixtures';
+import { mapState, openAppWithMap } from './googleMaps';
+import { feedControl, openDrawer, screenshot } from './helpers';
+
+test.beforeEach(async () => {
+  await feedControl.mode('ok');
+  await feedControl.serve(FIXTURE);
+});
+
+/**
+ * The two colour pairs of the normal look, kept as they are drawn: the drawer's white subtitle
+ * on amber and the callout's white text on red. axe may report them; nothing else may be.
+ */
+const KNOWN_COLOUR_PAIRS = ['[data-testid="drawer-subtitle"]', '[data-testid="event-callout"]'];
+
+interface Finding {
+  where: string;
+  id: string;
+  impact: string | null | undefined;
+  targets: string[];
+}
+
+async function seriousFindings(page: Page, where: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return (
+    result.violations
+      // Content outside every landmark is only moderate, but was found and mended: kept mended.
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
+      .map((v) => ({
+        where,
+        id: v.id,
+        impact: v.impact,
+        targets: v.nodes
+          .map((n) => n.target.join(' '))
+          .filter(
+            (t) => v.id !== 'color-contrast' || !KNOWN_COLOUR_PAIRS.some((k) => t.includes(k)),
+          ),
+      }))
+      .filter((f) => f.targets.length > 0)
+  );
+}
+
+/** Main screen, list, callout of an event, settings: each scanned where the user meets it. */
+async function scanEveryScreen(page: Page, phone: boolean): Promise<Finding[]> {
+  const found: Finding[] = [];
+  await openAppWithMap(page);
+  await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
+  found.push(...(await seriousFindings(page, 'main screen')));
+  if (phone) await openDrawer(page);
+  await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
+  found.push(...(await seriousFindings(page, 'drawer')));
+  await page.getByRole('button', { name: /^Magnitude 6\.6/ }).click();
+  await expect(page.getByTestId('event-callout').last()).toBeVisible();
+  found.push(...(await seriousFindings(page, 'callout')));
+  await page.goBack();
+  const settings = page.getByRole('button', { name: 'Settings' });
+  if (phone && !(await settings.isVisible())) await openDrawer(page);
+  await settings.click();
+  await expect(page.getByText('Duration: (', { exact: false })).toBeVisible();
+  found.push(...(await seriousFindings(page, 'settings')));
+  return found;
+}
+
+for (const size of [
+  { phone: true, width: 412, height: 860 },
+  { phone: false, width: 1440, height: 900 },
+]) {
+  test.describe(`at ${size.width} × ${size.height}`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+
+    test('axe finds nothing serious on the main screen, the drawer, the callout and the settings', async ({
+      page,
+    }) => {
+      expect(await scanEveryScreen(page, size.phone)).toEqual([]);
+    });
+  });
+}
+
+test.describe('where the system asks for more contrast', () => {
+  test.use({ contrast: 'more' });
+
+  test('the drawer subtitle turns black and the callout dark red; axe finds no contrast fault', async ({
+    page,
+  }) => {
+    await openAppWithMap(page);
+    await openDrawer(page);
+    const subtitle = page.getByTestId('drawer-subtitle');
+    await expect(subtitle).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await page.getByRole('button', { name: /^Magnitude 6\.6/ }).click();
+    const callout = page.getByTestId('event-callout').last();
+    await expect(callout).toHaveCSS('background-color', 'rgb(183, 28, 28)');
+    await screenshot(page, 'a11y-more-contrast-callout');
+    const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+    expect(result.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  });
+
+  test('the normal look stays without the request', async ({ page }) => {
+    await page.emulateMedia({ contrast: 'no-preference' });
+    await openAppWithMap(page);
+    await openDrawer(page);
+    await expect(page.getByTestId('drawer-subtitle')).toHaveCSS('color', 'rgb(255, 255, 255)');
+    // And follows a change while the app runs.
+    await page.emulateMedia({ contrast: 'more' });
+    await expect(page.getByTestId('drawer-subtitle')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await screenshot(page, 'a11y-more-contrast-drawer');
+  });
+});

@@ -1,0 +1,24 @@
+import { mapUnavailableTexts, type MapUnavailableCause } from '@/map/mapTexts';
+
+describe('why the map is missing', () => {
+  const causes: MapUnavailableCause[] = [
+    { kind: 'scriptFailed' },
+    { kind: 'keyRefused' },
+    { kind: 'noKey', variable: 'GOOGLE_MAPS_ANDROID_API_KEY' },
+  ];
+
+  it.each(causes)('a release build names no build setting ($kind)', (cause) => {
+    const texts = mapUnavailableTexts(cause, false);
+    expect(texts.message).toMatch(/^The map is unavailable/);
+    expect(texts.message).not.toMatch(/API_KEY|set |build again/i);
+    expect(texts.stillWorks).toBe('The earthquake list still works.');
+  });
+
+  it.each([
+    [causes[0], 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY'],
+    [causes[1], 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY'],
+    [causes[2], 'GOOGLE_MAPS_ANDROID_API_KEY'],
+  ])('a development build names the setting to fix (%o)', (cause, variable) => {
+    expect(mapUnavailableTexts(cause, true).message).toContain(variable);
+  });
+});
