@@ -99,6 +99,38 @@ test('the list in Persian: right to left, the drawer from the right, Solar Hijri
   await screenshot(page, 'fa-drawer');
 });
 
+test('the sort menu and the drawer keyboard in Persian; the stored order stays the English name', async ({
+  page,
+}) => {
+  await openPersian(page);
+  await openList(page);
+  const rows = () =>
+    page
+      .locator('[data-testid^="event-row-"]:not([data-testid*="container"])')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(10)));
+  await expect.poll(rows).toEqual(['1003', '1002', '1001']);
+  await page.getByRole('button', { name: 'ترتیب فهرست: ترتیب پیش‌فرض' }).click();
+  for (const name of ['ترتیب پیش‌فرض', 'تازه‌ترین نخست', 'بزرگ‌ترین نخست']) {
+    await expect(page.getByRole('menuitem', { name })).toBeVisible();
+  }
+  await screenshot(page, 'fa-list-order-menu');
+  await page.getByRole('menuitem', { name: 'بزرگ‌ترین نخست' }).click();
+  await expect.poll(rows).toEqual(['1002', '1001', '1003']);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('pref:list_order')))
+    .toBe('{"t":"string","v":"largest"}');
+  await expect(page.getByRole('button', { name: 'ترتیب فهرست: بزرگ‌ترین نخست' })).toBeVisible();
+
+  // The overlay behind the drawer carries its Persian name and is no stop of the Tab key;
+  // Escape closes the drawer.
+  await expect(page.locator('button[aria-label="بستن فهرست"]').first()).toHaveAttribute(
+    'tabindex',
+    '-1',
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('button', { name: 'ترتیب فهرست: بزرگ‌ترین نخست' })).toBeHidden();
+});
+
 test('an event in Persian: the callout and the page title', async ({ page }) => {
   await openAppWithMap(page, 'ورنک');
   await openList(page);
