@@ -103,14 +103,13 @@ describe('event row texts', () => {
     );
   });
 
-  it('in Persian: Solar Hijri time, Persian digits and province, the Latin town isolated', () => {
+  it('in Persian: Solar Hijri time, Persian digits and province; the spoken name holds the town as shown', () => {
     expect(eventRowTexts(item(12_500, 4.25), fa)).toEqual({
       magnitude: '۴٫۲۵',
       province: 'کرمان',
       time: '۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹',
       distance: '۱۳ کیلومتر',
-      accessibilityLabel:
-        'بزرگی ۴٫۲۵، کرمان، \u2068Bam\u2069، ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹، ۱۳ کیلومتر فاصله',
+      accessibilityLabel: 'بزرگی ۴٫۲۵، کرمان، Bam، ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹، ۱۳ کیلومتر فاصله',
     });
     expect(eventRowTexts(item(NaN), fa).distance).toBe('– کیلومتر');
     expect(eventRowTexts(item(NaN), fa).accessibilityLabel).toMatch(/– کیلومتر \(فاصله نامعلوم\)$/);

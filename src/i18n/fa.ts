@@ -51,8 +51,10 @@ export const fa: Texts = {
   refresh: 'تازه‌سازی',
   settings: 'تنظیمات',
   rowDistance: (km) => `${km} کیلومتر`,
+  // Spoken, never drawn: no isolation marks, which would keep the name from containing the
+  // row's visible town name word for word (as voice control and checkers compare them).
   rowLabel: (magnitude, province, city, time, km, known) =>
-    `بزرگی ${magnitude}، ${province}، ${isolate(city)}، ${time}، ${km} کیلومتر ${known ? 'فاصله' : '(فاصله نامعلوم)'}`,
+    `بزرگی ${magnitude}، ${province}، ${city}، ${time}، ${km} کیلومتر ${known ? 'فاصله' : '(فاصله نامعلوم)'}`,
   rowHint: 'زمین‌لرزه را روی نقشه باز می‌کند',
   eventOrders: {
     feed: 'ترتیب پیش‌فرض',
