@@ -26,6 +26,7 @@ const PLATFORM_MODULES = [
   '@/push/*',
   '@/theme/*',
   '@/preferences/*',
+  '@/i18n/*',
 ];
 
 const PURE_CORE =

@@ -2,11 +2,12 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 // These ship only ES modules, so they join the packages Babel transforms: the Material colour
-// utilities, and the spatial index of the server's gazetteer that dev/ uses.
+// utilities, and the spatial index of the server's gazetteer that dev/ uses. The Persian font's
+// files join them to become asset stand-ins like the app's own.
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace(
     '/node_modules/(?!(',
-    '/node_modules/(?!(@material/material-color-utilities|kdbush|geokdbush|tinyqueue|',
+    '/node_modules/(?!(@material/material-color-utilities|kdbush|geokdbush|tinyqueue|vazirmatn|',
   ),
 );
 

@@ -1,15 +1,23 @@
 /**
- * The push registration request: the app's alert province or alert magnitude, with its push
- * token, as the registration server takes it.
- *   <pushUrl>/push_notification/get_token.php/?token=…&province=…   (or &magnitude=…)
+ * The push registration request: the app's alert province, alert magnitude or shown language,
+ * with its push token, as the registration server takes it.
+ *   <pushUrl>/push_notification/get_token.php/?token=…&province=…   (or &magnitude=…, &language=…)
  * The address is written here for the app, and read here for the servers.
  */
 import { APP_PROVINCES, normalProvince } from './provinces';
 
 export const REGISTRATION_PATH = '/push_notification/get_token.php/';
 
-/** Exactly one of the two alert settings, never both; the magnitude as the app writes it ("5.0"). */
-export type RegistrationQuery = { province: string } | { magnitude: string };
+/**
+ * Exactly one of the alert settings or the language, never two; the magnitude as the app writes
+ * it ("5.0"); the language in which the device wants its notifications.
+ */
+export type RegistrationQuery =
+  { province: string } | { magnitude: string } | { language: NotificationLanguage };
+
+/** The languages a notification can be written in; a device that never said gets English. */
+export const NOTIFICATION_LANGUAGES = ['en', 'fa'] as const;
+export type NotificationLanguage = (typeof NOTIFICATION_LANGUAGES)[number];
 
 /** The magnitude that the alert slider shows as "disable": it matches no event. */
 export const DISABLED_ALERT_MAGNITUDE = 10;
@@ -26,17 +34,21 @@ export function registrationAddress(
   const setting =
     'province' in value
       ? `&province=${encodeURIComponent(value.province)}`
-      : `&magnitude=${encodeURIComponent(value.magnitude)}`;
+      : 'magnitude' in value
+        ? `&magnitude=${encodeURIComponent(value.magnitude)}`
+        : `&language=${encodeURIComponent(value.language)}`;
   return `${pushUrl}${REGISTRATION_PATH}?token=${encodeURIComponent(token)}${setting}`;
 }
 
 /** The parameters a registration may carry, each at most once. */
-export const REGISTRATION_PARAMS = ['token', 'province', 'magnitude'] as const;
+export const REGISTRATION_PARAMS = ['token', 'province', 'magnitude', 'language'] as const;
 export type RegistrationParam = (typeof REGISTRATION_PARAMS)[number];
 
 /** A registration as read: the province in the app's own spelling (or "disable"). */
 export type Registration =
-  { token: string; province: string } | { token: string; magnitude: number };
+  | { token: string; province: string }
+  | { token: string; magnitude: number }
+  | { token: string; language: NotificationLanguage };
 
 export type ParsedRegistration =
   { ok: true; value: Registration } | { ok: false; parameter: string; error: string };
@@ -67,12 +79,20 @@ export const repeatedParameter = (name: string): ParsedRegistration =>
 export function readRegistration(
   values: Partial<Record<RegistrationParam, string>>,
 ): ParsedRegistration {
-  const { token, province, magnitude } = values;
+  const { token, province, magnitude, language } = values;
   if (token === undefined) return refuse('token', 'token is missing');
   if (!TOKEN.test(token))
     return refuse('token', 'token must be 1–4096 characters of A–Z a–z 0–9 _ : -');
   if (province !== undefined && magnitude !== undefined) {
     return refuse('province', 'give province or magnitude, not both');
+  }
+  if (language !== undefined && (province !== undefined || magnitude !== undefined)) {
+    return refuse('language', 'give language alone, without province or magnitude');
+  }
+  if (language !== undefined) {
+    if (!(NOTIFICATION_LANGUAGES as readonly string[]).includes(language))
+      return refuse('language', 'language must be "en" or "fa"');
+    return { ok: true, value: { token, language: language as NotificationLanguage } };
   }
   if (province !== undefined) {
     // Compared as the app compares provinces; kept in the app's own spelling.

@@ -1,7 +1,7 @@
 /**
- * Local push registration server: records the app's registrations of its alert province or
- * alert magnitude, sent as
- *   GET /push_notification/get_token.php/?token=…&province=…   (or &magnitude=…)
+ * Local push registration server: records the app's registrations of its alert province, alert
+ * magnitude or shown language, sent as
+ *   GET /push_notification/get_token.php/?token=…&province=…   (or &magnitude=…, &language=…)
  * It sends no notifications; it shows what the app registered.
  *
  *   npm run push-server -- [--port 8081]
@@ -21,7 +21,8 @@ import {
 
 export type Registration =
   | { token: string; province: string; target: string }
-  | { token: string; magnitude: string; target: string };
+  | { token: string; magnitude: string; target: string }
+  | { token: string; language: string; target: string };
 
 export interface PushServerOptions {
   /** 0 (the default) takes any free port. */
@@ -60,9 +61,10 @@ function registrationOf(params: URLSearchParams, target: string): Registration |
   const parsed = parseRegistration(params);
   if (!parsed.ok) return parsed.error;
   const token = parsed.value.token;
-  return 'province' in parsed.value
-    ? { token, province: params.get('province') ?? '', target }
-    : { token, magnitude: params.get('magnitude') ?? '', target };
+  if ('province' in parsed.value) return { token, province: params.get('province') ?? '', target };
+  if ('magnitude' in parsed.value)
+    return { token, magnitude: params.get('magnitude') ?? '', target };
+  return { token, language: parsed.value.language, target };
 }
 
 export async function startPushServer(options: PushServerOptions = {}): Promise<PushServer> {
@@ -101,13 +103,15 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
       const value =
         'province' in registration
           ? `province ${JSON.stringify(registration.province)}`
-          : `magnitude ${registration.magnitude}`;
+          : 'magnitude' in registration
+            ? `magnitude ${registration.magnitude}`
+            : `language ${registration.language}`;
       log(`registered token ${maskToken(registration.token)} for ${value}`);
       sendJson(res, 200, { ok: true });
     } else {
       requests.push(target);
       sendJson(res, 404, {
-        error: `nothing at ${req.method} ${url.pathname}; registrations are GET /push_notification/get_token.php/?token=…&province=… (or &magnitude=…)`,
+        error: `nothing at ${req.method} ${url.pathname}; registrations are GET /push_notification/get_token.php/?token=…&province=… (or &magnitude=…, &language=…)`,
       });
     }
   };

@@ -48,26 +48,53 @@ async function seriousFindings(page: Page, where: string): Promise<Finding[]> {
   );
 }
 
+/** What the scan looks for on the screens, in the shown language. */
+const ENGLISH = {
+  appTitle: 'Vornak',
+  openList: 'Earthquake list',
+  header: '3/3 Earthquakes',
+  row: /^Magnitude 6\.6/,
+  settings: 'Settings',
+  settingsHeading: 'Duration: (',
+};
+const PERSIAN: typeof ENGLISH = {
+  appTitle: 'ورنک',
+  openList: 'فهرست زمین‌لرزه‌ها',
+  header: '۳/۳ زمین‌لرزه',
+  row: /^بزرگی ۶٫۶/,
+  settings: 'تنظیمات',
+  settingsHeading: 'بازهٔ زمانی: (',
+};
+
 /** Main screen, list, callout of an event, settings: each scanned where the user meets it. */
-async function scanEveryScreen(page: Page, phone: boolean): Promise<Finding[]> {
+async function scanEveryScreen(page: Page, phone: boolean, t = ENGLISH): Promise<Finding[]> {
   const found: Finding[] = [];
-  await openAppWithMap(page);
+  const openList = () => page.getByRole('button', { name: t.openList }).last().click();
+  await openAppWithMap(page, t.appTitle);
   await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
   found.push(...(await seriousFindings(page, 'main screen')));
-  if (phone) await openDrawer(page);
-  await expect(page.getByText('3/3 Earthquakes')).toBeVisible();
+  if (phone) await openList();
+  await expect(page.getByText(t.header)).toBeVisible();
   found.push(...(await seriousFindings(page, 'drawer')));
-  await page.getByRole('button', { name: /^Magnitude 6\.6/ }).click();
+  await page.getByRole('button', { name: t.row }).click();
   await expect(page.getByTestId('event-callout').last()).toBeVisible();
   found.push(...(await seriousFindings(page, 'callout')));
   await page.goBack();
-  const settings = page.getByRole('button', { name: 'Settings' });
-  if (phone && !(await settings.isVisible())) await openDrawer(page);
+  const settings = page.getByRole('button', { name: t.settings });
+  if (phone && !(await settings.isVisible())) await openList();
   await settings.click();
-  await expect(page.getByText('Duration: (', { exact: false })).toBeVisible();
+  await expect(page.getByText(t.settingsHeading, { exact: false })).toBeVisible();
   found.push(...(await seriousFindings(page, 'settings')));
   return found;
 }
+
+test.describe('in Persian, right to left, at 412 × 860', () => {
+  test.use({ locale: 'fa-IR', viewport: { width: 412, height: 860 } });
+
+  test('axe finds nothing serious on the Persian screens either', async ({ page }) => {
+    expect(await scanEveryScreen(page, true, PERSIAN)).toEqual([]);
+  });
+});
 
 for (const size of [
   { phone: true, width: 412, height: 860 },

@@ -13,13 +13,13 @@ const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
 const STUB = readFileSync(path.join(__dirname, 'googleMapsStub.js'), 'utf8');
 
 /** Opens the app with the stand-in map (routes registered last are asked first). */
-export async function openAppWithMap(page: Page): Promise<void> {
+export async function openAppWithMap(page: Page, appTitle = 'Vornak'): Promise<void> {
   await blockTheInternet(page);
   await page.route(MAPS_SCRIPT, (route) =>
     route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: STUB }),
   );
   await page.goto(WEB());
-  await expect(page.getByText('Vornak')).toBeVisible();
+  await expect(page.getByText(appTitle)).toBeVisible();
 }
 
 /** Opens the app with a Maps script that refuses the key, as Google does with a bad one. */

@@ -285,6 +285,8 @@ test('the list order is chosen in the drawer header, kept as a setting, and leav
   // into newest first).
   await expect.poll(rows).toEqual(['1003', '1002', '1001']);
   await page.getByRole('button', { name: 'Order of the list: Default order' }).click();
+  await expect(page.getByRole('menuitem', { name: 'Largest first' })).toBeVisible();
+  await screenshot(page, 'ux-list-order-menu');
   await page.getByRole('menuitem', { name: 'Largest first' }).click();
   await expect.poll(rows).toEqual(['1002', '1001', '1003']);
   await expect

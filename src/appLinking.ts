@@ -6,6 +6,8 @@
  */
 import type { LinkingOptions } from '@react-navigation/native';
 
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
 import type { RootStackParamList } from '@/navigation';
 
 /** What `linking` is on each platform: the web's addresses, or none on a device. */
@@ -23,9 +25,7 @@ export const WEB_LINKING = {
   },
 } satisfies LinkingOptions<RootStackParamList>;
 
-export const APP_NAME = 'Vornak';
-
-/** The page title: the screen's own title, then the app's name (what a browser tab shows). */
-export function documentTitle(screenTitle: string | undefined): string {
-  return screenTitle ? `${screenTitle} – ${APP_NAME}` : APP_NAME;
+/** The page title (what a browser tab shows): the screen's own title, then the app's name. */
+export function documentTitle(screenTitle: string | undefined, t: Texts = en): string {
+  return t.pageTitle(screenTitle);
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { getLocales } from 'expo-localization';
 import { Text } from 'react-native';
 import { MD3LightTheme } from 'react-native-paper';
 
@@ -10,6 +11,9 @@ import { navigationRef } from '@/navigation';
 import { createPreferences } from '@/preferences/storage';
 import type { Earthquakes } from '@/store/earthquakes';
 import { captureLogEachTest, fakeStore, memoryStorage } from '@test/storeFixture';
+
+/** A stored text as the preferences keep it. */
+const str = (v: string) => JSON.stringify({ t: 'string', v });
 
 function deferred() {
   let resolve!: () => void;
@@ -42,6 +46,7 @@ describe('startApp', () => {
     const started = startApp({
       createMessagingClient: async () => messaging,
       obtainPreferences: createPreferences(memoryStorage()),
+      register: async () => undefined,
       showRoot: () => {
         order.push('show');
         gate.open();
@@ -100,6 +105,43 @@ describe('startApp', () => {
       expect(log.lines).toEqual([line]);
     },
   );
+
+  it.each([
+    ['a first token, shown in Persian', {}, ['fa-IR'], [{ language: 'fa' }]],
+    [
+      'a first token, the language chosen',
+      { 'pref:language': str('en') },
+      ['fa-IR'],
+      [{ language: 'en' }],
+    ],
+    ['a token already stored', { 'pref:fCMToken': str('token-0') }, ['fa-IR'], []],
+  ])('registers the shown language once, with %s', async (_name, stored, tags, expected) => {
+    const english = getLocales();
+    jest
+      .mocked(getLocales)
+      .mockReturnValue(
+        tags.map((languageTag) => ({ languageTag })) as ReturnType<typeof getLocales>,
+      );
+    const registered: unknown[] = [];
+    const start = () =>
+      startApp({
+        createMessagingClient: async () => ({
+          requestPermission: async () => undefined,
+          getToken: async () => 'token-1',
+          setBackgroundMessageHandler: () => undefined,
+        }),
+        obtainPreferences: createPreferences(memoryStorage(stored)),
+        register: async (value) => void registered.push(value),
+        showRoot: () => undefined,
+        hideSplash: async () => undefined,
+      });
+    try {
+      await act(start);
+    } finally {
+      jest.mocked(getLocales).mockReturnValue(english);
+    }
+    expect(registered).toEqual(expected);
+  });
 
   it('starts the web build without a push token: "No Token", then the first screen', async () => {
     const gate = await renderGate();

@@ -6,7 +6,7 @@ import { useState, useSyncExternalStore } from 'react';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FirebaseApi } from '@/push/FirebaseApi';
@@ -19,8 +19,13 @@ import { config } from '@/config';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
+import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
+import { LanguageRoot } from '@/screens/LanguageRoot';
 import { log } from '@/platform/log';
-import type { ObtainPreferences } from '@/preferences/storage';
+import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
+import { hasToken, registerLanguageOfNewToken } from '@/push/languageRegistration';
+import type { RegistrationValue } from '@/push/registration';
+import { appRegister } from '@/settings/settingEffects';
 import type { Earthquakes } from '@/store/earthquakes';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { MainScreen } from '@/screens/MainScreen';
@@ -43,33 +48,45 @@ export function MainPage(props: {
   const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
-      <PaperProvider theme={MD3LightTheme} settings={PAPER_SETTINGS}>
-        <NavigationContainer
-          ref={navigationRef}
-          linking={linking}
-          documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
-          onReady={navigation.resolve}
-        >
-          {/* Every screen draws its own app bar (with its own back action). */}
-          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="/" component={MainScreen} options={{ title: 'Earthquake list' }} />
-            <Stack.Screen
-              name="/map-screen"
-              component={MainScreen}
-              options={{ title: 'Earthquake' }}
-            />
-            <Stack.Screen
-              name="/setting-screen"
-              component={SettingScreen}
-              options={{ title: 'Settings' }}
-            />
-          </Stack.Navigator>
-          {props.alerts ? (
-            <OpenedAlerts alerts={props.alerts} navigationReady={navigation.ready} />
-          ) : null}
-        </NavigationContainer>
-      </PaperProvider>
+      <LanguageRoot>
+        <Frame alerts={props.alerts} navigation={navigation} />
+      </LanguageRoot>
     </EarthquakesProvider>
+  );
+}
+
+/** The inner frame, in the shown language. */
+function Frame(props: {
+  alerts: Promise<AlertEvents> | undefined;
+  navigation: { ready: Promise<void>; resolve: () => void };
+}) {
+  const t = useTexts();
+  const { alerts, navigation } = props;
+  return (
+    <PaperProvider theme={useLanguageTheme()} settings={PAPER_SETTINGS}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        documentTitle={{ formatter: (options) => documentTitle(options?.title, t) }}
+        onReady={navigation.resolve}
+      >
+        {/* Every screen draws its own app bar (with its own back action). */}
+        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="/" component={MainScreen} options={{ title: t.listTitle }} />
+          <Stack.Screen
+            name="/map-screen"
+            component={MainScreen}
+            options={{ title: t.eventTitle }}
+          />
+          <Stack.Screen
+            name="/setting-screen"
+            component={SettingScreen}
+            options={{ title: t.settingsTitle }}
+          />
+        </Stack.Navigator>
+        {alerts ? <OpenedAlerts alerts={alerts} navigationReady={navigation.ready} /> : null}
+      </NavigationContainer>
+    </PaperProvider>
   );
 }
 
@@ -116,6 +133,8 @@ export function StartRoot(props: { gate: StartGate; children: React.ReactNode })
 export interface StartDeps {
   createMessagingClient: () => Promise<MessagingClient>;
   obtainPreferences?: ObtainPreferences;
+  /** Where registrations go; the app's one queue unless given. */
+  register?: (value: RegistrationValue) => Promise<void>;
   /** Shows the app root; called once, after push start-up. */
   showRoot: () => void;
   hideSplash: () => Promise<void>;
@@ -127,10 +146,19 @@ export interface StartDeps {
  * screen shown anyway: a splash that never ends would leave the app unusable.
  */
 export async function startApp(deps: StartDeps): Promise<void> {
+  const obtain = deps.obtainPreferences ?? obtainPreferences;
+  let hadToken = true;
+  try {
+    hadToken = hasToken(await obtain());
+  } catch {
+    // Preferences that cannot be opened store no token either.
+  }
   try {
     const messaging = await deps.createMessagingClient();
     const firebaseApi = new FirebaseApi(messaging, { obtainPreferences: deps.obtainPreferences });
     await firebaseApi.initNotifications();
+    // Nobody waits for it: the answer is never read, and it must not hold the first screen.
+    void registerLanguageOfNewToken(hadToken, await obtain(), deps.register ?? appRegister);
   } catch (error) {
     log(error instanceof Error ? error.message : String(error));
   }

@@ -98,6 +98,54 @@ describe('alerts', () => {
     await db.close();
   });
 
+  it('are written in the language each device registered: Persian for language=fa', async () => {
+    const db = await testDb();
+    const clock = manualClock('2025-06-01T12:00:00Z');
+    const source = new ScriptedSource();
+    const sender = new RecordingSender();
+    const server = await startServer(testConfig(), {
+      db,
+      source,
+      sender,
+      now: clock.now,
+      poll: false,
+    });
+    const register = (query: string) =>
+      server.app.inject({ url: `/push_notification/get_token.php/?${query}` });
+    // Registered the way the app sends them: one kind at a time, the language among them.
+    for (const query of [
+      'token=persian&province=kerman',
+      'token=persian&language=fa',
+      'token=english&province=kerman',
+      'token=english&language=en',
+      'token=unsaid&province=kerman',
+    ]) {
+      assert.equal((await register(query)).statusCode, 200, query);
+    }
+    await server.ingestor.poll();
+    // Bam, Kerman, magnitude 5.2 (Moderate), 10 km deep, 15:30 in Tehran.
+    source.events = [quake('bam', '2025-06-01T12:00:30Z', { magnitude: 5.2 })];
+    await server.ingestor.poll();
+    const to = (token: string) => sender.sent.find((m) => m.token === token)!.notification;
+
+    const persian = to('persian');
+    assert.equal(persian.title, 'زمین‌لرزهٔ متوسط ۵٫۲ ریشتری — کرمان');
+    assert.match(
+      persian.body,
+      /^[۰-۹]+ کیلومتر از \u2068Bam\u2069 · عمق ۱۰ کیلومتر · ساعت ۱۵:۳۰ به وقت تهران$/,
+    );
+    for (const token of ['english', 'unsaid']) {
+      assert.equal(to(token).title, 'M 5.2 earthquake — Kerman');
+      assert.match(to(token).body, /^\d+ km from Bam · 10 km deep · 15:30 Tehran time$/);
+    }
+    // The data the app reads stays as it is in every language.
+    assert.deepEqual(
+      sender.sent.find((m) => m.token === 'persian')!.data,
+      sender.sent.find((m) => m.token === 'english')!.data,
+    );
+    await server.close();
+  });
+
   it('send in batches of 500 with a bounded number in flight, each device once', async () => {
     const db = await testDb();
     const clock = manualClock('2025-06-01T12:00:00Z');

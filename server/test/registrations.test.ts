@@ -30,7 +30,7 @@ describe('registrations', () => {
 
   const get = (url: string) => server.app.inject({ method: 'GET', url });
 
-  it('stores the requests exactly as the app sends them, province and magnitude independently', async () => {
+  it('stores the requests exactly as the app sends them, province, magnitude and language independently', async () => {
     const token = 'fcm:APA91b_x-Y';
     // The app's form (slash after .php, %20 blanks) and the form without the slash.
     assert.equal(
@@ -42,16 +42,20 @@ describe('registrations', () => {
       200,
     );
     assert.deepEqual(await server.registrations.all(), [
-      { token, province: 'Chaharmahal va Bahtiari', magnitude: 5 },
+      { token, province: 'Chaharmahal va Bahtiari', magnitude: 5, language: null },
     ]);
     // Compared as the app compares provinces, kept in the app's own spelling.
     await get(`${PATH}?token=${token}&province=%20KERMAN%20`);
     await get(`${PATH}?token=other&magnitude=10.0`);
     await get(`${PATH}?token=third&province=disable`);
+    assert.equal((await get(`${PATH}?token=${token}&language=fa`)).statusCode, 200);
+    await get(`${PATH}?token=fourth&language=fa`);
+    await get(`${PATH}?token=fourth&language=en`);
     assert.deepEqual(await server.registrations.all(), [
-      { token, province: 'kerman', magnitude: 5 },
-      { token: 'other', province: null, magnitude: 10 },
-      { token: 'third', province: 'disable', magnitude: null },
+      { token, province: 'kerman', magnitude: 5, language: 'fa' },
+      { token: 'fourth', province: null, magnitude: null, language: 'en' },
+      { token: 'other', province: null, magnitude: 10, language: null },
+      { token: 'third', province: 'disable', magnitude: null, language: null },
     ]);
   });
 
@@ -71,6 +75,11 @@ describe('registrations', () => {
       [`token=t&magnitude=5.0abc`, 'magnitude'],
       [`token=t&magnitude=5.0&magnitude=6.0`, 'magnitude'],
       [`token=t&magnitude=5.0&debug=1`, 'debug'],
+      [`token=t&language=de`, 'language'],
+      [`token=t&language=FA`, 'language'],
+      [`token=t&language=`, 'language'],
+      [`token=t&language=fa&province=Tehran`, 'language'],
+      [`token=t&language=fa&language=en`, 'language'],
     ];
     for (const [query, parameter] of cases) {
       const res = await get(`${PATH}?${query}`);

@@ -1,3 +1,5 @@
+import { magnitudeClassIndex } from '@contract/magnitudeClasses';
+
 import type { Argb } from './color';
 
 /** The seven classes in ascending order of magnitude. "Greate" is the name users see. */
@@ -27,16 +29,17 @@ export function magnitudeClassBareName(value: MagnitudeClass): string {
   return full.slice(full.lastIndexOf('.') + 1);
 }
 
-// Each bound belongs to the class above it; NaN fails every test and lands in the last class.
-const CLASS_TABLE: readonly { below: number; magnitudeClass: MagnitudeClass; color: Argb }[] = [
-  { below: 2, magnitudeClass: MagnitudeClass.Micro, color: 0xff004d40 }, // teal 900
-  { below: 4, magnitudeClass: MagnitudeClass.Minor, color: 0xff1b5e20 }, // green 900
-  { below: 5, magnitudeClass: MagnitudeClass.Light, color: 0xff827717 }, // lime 900
-  { below: 6, magnitudeClass: MagnitudeClass.Moderate, color: 0xffb71c1c }, // red 900
-  { below: 7, magnitudeClass: MagnitudeClass.Strong, color: 0xff880e4f }, // pink 900
-  { below: 8, magnitudeClass: MagnitudeClass.Major, color: 0xff4a148c }, // purple 900
+// In the order of the classes; the bounds between them are the contract's, which the push
+// server shares.
+const CLASS_TABLE: readonly { magnitudeClass: MagnitudeClass; color: Argb }[] = [
+  { magnitudeClass: MagnitudeClass.Micro, color: 0xff004d40 }, // teal 900
+  { magnitudeClass: MagnitudeClass.Minor, color: 0xff1b5e20 }, // green 900
+  { magnitudeClass: MagnitudeClass.Light, color: 0xff827717 }, // lime 900
+  { magnitudeClass: MagnitudeClass.Moderate, color: 0xffb71c1c }, // red 900
+  { magnitudeClass: MagnitudeClass.Strong, color: 0xff880e4f }, // pink 900
+  { magnitudeClass: MagnitudeClass.Major, color: 0xff4a148c }, // purple 900
+  { magnitudeClass: MagnitudeClass.Greate, color: 0xdd000000 }, // black 87 %
 ];
-const TOP_CLASS = { magnitudeClass: MagnitudeClass.Greate, color: 0xdd000000 }; // black 87 %
 
 export interface MagnitudeColorAndClass {
   magnitudeClass: MagnitudeClass;
@@ -45,13 +48,6 @@ export interface MagnitudeColorAndClass {
 
 /** A new answer at every call, so a caller may keep or change its own. */
 export function magnitudeColorAndClass(magnitude: number): MagnitudeColorAndClass {
-  let row: { magnitudeClass: MagnitudeClass; color: Argb } = TOP_CLASS;
-  // A plain loop: the feed asks this for every one of thousands of events.
-  for (let i = 0; i < CLASS_TABLE.length; i++) {
-    if (magnitude < CLASS_TABLE[i]!.below) {
-      row = CLASS_TABLE[i]!;
-      break;
-    }
-  }
+  const row = CLASS_TABLE[magnitudeClassIndex(magnitude)]!;
   return { magnitudeClass: row.magnitudeClass, magnitudeColor: row.color };
 }

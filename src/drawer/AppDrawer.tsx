@@ -9,13 +9,13 @@ import { useAppNavigation } from '@/navigation';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
 import {
-  DRAWER_LANDMARK,
   drawerSubtitle,
-  EVENT_ORDER_TEXTS,
-  eventOrderButtonLabel,
+  drawerTitleLabel,
   drawerTitleParts,
   emptyListText,
+  eventOrderButtonLabel,
 } from '@/drawer/drawerTexts';
+import { useTexts } from '@/i18n/LanguageProvider';
 import { EventItem } from '@/drawer/EventItem';
 import { EVENT_ORDERS, orderedEvents, type EventOrder } from '@/drawer/eventOrder';
 import { PULL_THRESHOLD } from '@/drawer/touchPull';
@@ -56,7 +56,8 @@ export function AppDrawer({
 }: AppDrawerProps) {
   const navigation = useAppNavigation();
   const [refreshing, setRefreshing] = useState(false);
-  const title = drawerTitleParts(events.length, totalCount);
+  const t = useTexts();
+  const title = drawerTitleParts(events.length, totalCount, t);
   const rows = useMemo(() => orderedEvents(events, order), [events, order]);
   const moreContrast = useMoreContrast();
 
@@ -71,13 +72,13 @@ export function AppDrawer({
   const pull = useTouchPull(list as React.RefObject<FlatList<unknown> | null>, onRefresh);
 
   return (
-    <View style={styles.container} role="complementary" accessibilityLabel={DRAWER_LANDMARK}>
+    <View style={styles.container} role="complementary" accessibilityLabel={t.drawerLandmark}>
       <View style={styles.header}>
         <View style={styles.headerText}>
           <Text
             style={styles.title}
             accessibilityRole="header"
-            accessibilityLabel={`${events.length} of ${totalCount}${title.noun}`}
+            accessibilityLabel={drawerTitleLabel(events.length, totalCount, t)}
           >
             {title.shown}
             <Text style={styles.total}>{title.total}</Text>
@@ -89,7 +90,7 @@ export function AppDrawer({
             ellipsizeMode="clip"
             testID="drawer-subtitle"
           >
-            {drawerSubtitle(settings, keptSince)}
+            {drawerSubtitle(settings, keptSince, t)}
           </Text>
         </View>
         {!PULL_TO_REFRESH && (
@@ -97,7 +98,7 @@ export function AppDrawer({
             icon="refresh"
             style={styles.headerButton}
             iconColor="#000000"
-            accessibilityLabel="Refresh"
+            accessibilityLabel={t.refresh}
             disabled={refreshing}
             onPress={onRefresh}
           />
@@ -107,7 +108,7 @@ export function AppDrawer({
           icon="cog"
           style={styles.headerButton}
           iconColor="#000000"
-          accessibilityLabel="Settings"
+          accessibilityLabel={t.settings}
           onPress={() => navigation.push('/setting-screen')}
         />
       </View>
@@ -120,7 +121,7 @@ export function AppDrawer({
           <ActivityIndicator
             animating={refreshing || pull >= PULL_THRESHOLD}
             hidesWhenStopped={false}
-            accessibilityLabel={refreshing ? 'Refreshing' : undefined}
+            accessibilityLabel={refreshing ? t.refreshing : undefined}
           />
         </View>
       ) : null}
@@ -145,7 +146,7 @@ export function AppDrawer({
         }
         ListEmptyComponent={
           <Text style={styles.empty} variant="bodyMedium">
-            {emptyListText(totalCount)}
+            {emptyListText(totalCount, t)}
           </Text>
         }
       />
@@ -156,12 +157,13 @@ export function AppDrawer({
 /** The header's choice of order: a button that opens the three orders, the one in force checked. */
 function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: EventOrder) => void }) {
   const [open, setOpen] = useState(false);
+  const t = useTexts();
   const anchor = (
     <IconButton
       icon="sort"
       style={styles.headerButton}
       iconColor="#000000"
-      accessibilityLabel={eventOrderButtonLabel(order)}
+      accessibilityLabel={eventOrderButtonLabel(order, t)}
       aria-expanded={open}
       onPress={() => setOpen(true)}
     />
@@ -174,7 +176,7 @@ function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: Event
       {EVENT_ORDERS.map((o) => (
         <Menu.Item
           key={o}
-          title={EVENT_ORDER_TEXTS[o]}
+          title={t.eventOrders[o]}
           leadingIcon={o === order ? 'check' : undefined}
           accessibilityState={{ checked: o === order }}
           onPress={() => {
@@ -193,8 +195,8 @@ const styles = StyleSheet.create({
     backgroundColor: AMBER_400,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingStart: 16,
+    paddingEnd: 4,
     paddingTop: 24,
     paddingBottom: 12,
   },

@@ -9,6 +9,7 @@ import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { beep } from '@/platform/beep';
 import { eventRowTexts } from '@/drawer/drawerTexts';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
+import { useTexts } from '@/i18n/LanguageProvider';
 
 const ALERT_CARD = argbToCss(0xffffe4e2);
 // A browser reads the row's texts as one run ("6.6kermanBam…"): a space at the end of each, which
@@ -22,6 +23,7 @@ export function EventItem({ eventId }: { eventId: string }) {
   const theme = useTheme();
   const isFocused = useIsFocused();
   const drawerOpen = useContext(DrawerOpenContext);
+  const t = useTexts();
   const item = store.findById(eventId);
 
   // Every build of an alerting row sounds the beep: when it comes into view, and again at each
@@ -34,7 +36,7 @@ export function EventItem({ eventId }: { eventId: string }) {
 
   // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
   if (item === undefined) return null;
-  const texts = eventRowTexts(item);
+  const texts = eventRowTexts(item, t);
 
   return (
     <Card
@@ -50,7 +52,7 @@ export function EventItem({ eventId }: { eventId: string }) {
         onPress={() => navigation.push('/map-screen', { id: item.id })}
         accessibilityRole="button"
         accessibilityLabel={texts.accessibilityLabel}
-        accessibilityHint="Opens the event on the map"
+        accessibilityHint={t.rowHint}
         borderless
         style={styles.ripple}
       >
@@ -64,7 +66,7 @@ export function EventItem({ eventId }: { eventId: string }) {
           <View style={styles.middle}>
             {/* Province over city, each cut to its line, so a long province never hides the city. */}
             <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
-              {item.province1}
+              {texts.province}
               {GAP}
             </Text>
             <Text variant="bodyMedium" numberOfLines={1} style={styles.city}>

@@ -12,6 +12,8 @@ export interface DrawerKeyboardOptions {
   content: RefObject<View | null>;
   /** The button that opens the drawer: it takes the focus back when the drawer closes. */
   menuButton: RefObject<View | null>;
+  /** The shown name of the full-screen button behind the open drawer, in the shown language. */
+  overlayLabel: string;
 }
 
 /**

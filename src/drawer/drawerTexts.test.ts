@@ -2,10 +2,12 @@ import { earthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
 
 import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
+import { fa } from '@/i18n/fa';
 
 import {
   ageText,
   drawerSubtitle,
+  drawerTitleLabel,
   drawerTitleParts,
   eventRowTexts,
   staleListText,
@@ -90,6 +92,7 @@ describe('event row texts', () => {
   it('writes the magnitude, the local time and a spoken label', () => {
     expect(eventRowTexts(item(12_500, 4))).toEqual({
       magnitude: '4.0',
+      province: 'kerman',
       time: '03/03/2024, 14:05:09',
       distance: '13 km',
       accessibilityLabel: 'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, 13 km away',
@@ -98,6 +101,37 @@ describe('event row texts', () => {
     expect(eventRowTexts(item(NaN, 4)).accessibilityLabel).toBe(
       'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, – km (distance unknown)',
     );
+  });
+
+  it('in Persian: Solar Hijri time, Persian digits and province; the spoken name holds the town as shown', () => {
+    expect(eventRowTexts(item(12_500, 4.25), fa)).toEqual({
+      magnitude: '۴٫۲۵',
+      province: 'کرمان',
+      time: '۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹',
+      distance: '۱۳ کیلومتر',
+      accessibilityLabel: 'بزرگی ۴٫۲۵، کرمان، Bam، ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹، ۱۳ کیلومتر فاصله',
+    });
+    expect(eventRowTexts(item(NaN), fa).distance).toBe('– کیلومتر');
+    expect(eventRowTexts(item(NaN), fa).accessibilityLabel).toMatch(/– کیلومتر \(فاصله نامعلوم\)$/);
+  });
+});
+
+describe('drawer header in Persian', () => {
+  it('counts in Persian digits and names the stored settings in Persian', () => {
+    const t = drawerTitleParts(5, 12, fa);
+    expect(t.shown + t.total + t.noun).toBe('۵/۱۲ زمین‌لرزه');
+    expect(drawerTitleLabel(5, 12, fa)).toBe('۵ از ۱۲ زمین‌لرزه');
+    expect(
+      drawerSubtitle(
+        {
+          eventsDurationSetting: '10 days',
+          eventsMagnitudeSetting: ['2', '6'],
+          eventsProvinceSetting: 'isfahan',
+        },
+        undefined,
+        fa,
+      ),
+    ).toBe('    در ۱۰ روز گذشته\n    بزرگی ۲ تا ۶\n    در اصفهان');
   });
 });
 
@@ -137,6 +171,19 @@ describe('the "as of" line', () => {
     // A clock set back since: never "in the future".
     [-30, 'just now'],
   ])('%p minutes ago reads %s', (minutes, text) => expect(ageText(ago(minutes), now)).toBe(text));
+
+  it('in Persian: Persian digits, Solar Hijri days', () => {
+    expect(staleListText({ kind: 'kept', asOf: ago(26 * 60) }, now, fa)).toBe(
+      'برون‌خط: فهرستِ ۱۴۰۵/۱۰/۰۸، ۱۴:۰۵، ۲۶ ساعت پیش',
+    );
+    expect(
+      staleListText(
+        { kind: 'notUpdated', since: ago(5), error: new NetworkError('down') },
+        now,
+        fa,
+      ),
+    ).toBe('به‌روز نشده از ۱۶:۰۰: اتصال برقرار نیست');
+  });
 
   it('the duration line says when a kept copy reaches back less far', () => {
     const settings = {

@@ -2,104 +2,92 @@ import { format } from 'date-fns/format';
 
 import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
 import { DISABLE } from '@/domain/fixedLists';
-import { magnitudeText, wholeNumberText } from '@/domain/numberText';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
+import {
+  clockTime,
+  dayAndClock,
+  localDigits,
+  localInteger,
+  localMagnitude,
+  localWhole,
+  rowTime,
+} from '@/i18n/format';
 import type { EventOrder } from '@/drawer/eventOrder';
 import type { NoPosition } from '@/platform/deviceLocation';
 import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
 /** "5/" · "12" · " Earthquakes": the shown count, the total, and the noun (plural from 2). */
-export function drawerTitleParts(shown: number, total: number) {
+export function drawerTitleParts(shown: number, total: number, t: Texts = en) {
   return {
-    shown: `${shown}/`,
-    total: String(total),
-    noun: shown >= 2 ? ' Earthquakes' : ' Earthquake',
+    shown: `${localInteger(shown, t.language)}/`,
+    total: localInteger(total, t.language),
+    noun: t.drawerNoun(shown),
   };
+}
+
+/** What a screen reader says for the header's title: "5 of 12 Earthquakes". */
+export function drawerTitleLabel(shown: number, total: number, t: Texts = en): string {
+  const parts = drawerTitleParts(shown, total, t);
+  return t.drawerTitleLabel(localInteger(shown, t.language), parts.total, parts.noun);
 }
 
 /**
  * The header's summary of what narrows the list. The magnitude line is left out only when the
  * stored range is the whole scale, whether the control wrote "0"/"10" or a default gave "0.0"/"10.0".
  */
-export function drawerSubtitle(settings: DisplaySettings, keptSince?: Date): string {
+export function drawerSubtitle(settings: DisplaySettings, keptSince?: Date, t: Texts = en): string {
   const [low, high] = settings.eventsMagnitudeSetting;
   // A kept copy asked for a shorter period than the one chosen now cannot show all of it.
-  const kept = keptSince === undefined ? '' : keptSinceText(keptSince);
-  let text = `    Within ${settings.eventsDurationSetting}${kept}\n`;
+  const kept = keptSince === undefined ? '' : keptSinceText(keptSince, t);
+  let text = t.within(t.duration(settings.eventsDurationSetting), kept);
   const wholeRange = (low === '0.0' || low === '0') && (high === '10.0' || high === '10');
-  if (!wholeRange) text += `    Magnitude [${low}, ${high}]\n`;
+  if (!wholeRange)
+    text += t.magnitudeLine(localDigits(low, t.language), localDigits(high, t.language));
   if (settings.eventsProvinceSetting !== DISABLE)
-    text += `    in ${settings.eventsProvinceSetting}`;
+    text += t.provinceLine(t.province(settings.eventsProvinceSetting));
   return text;
 }
 
 /** The texts of one event row. */
-export function eventRowTexts(item: EarthquakeItem) {
+export function eventRowTexts(item: EarthquakeItem, t: Texts = en) {
   // NaN when the fetch had no position: a dash, never "NaN km".
   const known = Number.isFinite(item.distanceFromUser);
-  const km = known ? wholeNumberText(item.distanceFromUser / 1000) : '–';
-  const time = format(item.dateTime, 'dd/MM/yyyy, HH:mm:ss');
+  const km = known ? localWhole(item.distanceFromUser / 1000, t.language) : '–';
+  const magnitude = localMagnitude(item.magnitude, t.language);
+  const province = t.province(item.province1);
+  const time = rowTime(item.dateTime, t.language);
   return {
-    magnitude: magnitudeText(item.magnitude),
+    magnitude,
+    province,
     time,
-    distance: `${km} km`,
+    distance: t.rowDistance(km),
     // Every visible text of the row, in its order, so what a voice user reads off the screen
     // names the row; the words between say what the numbers are.
-    accessibilityLabel: `Magnitude ${magnitudeText(item.magnitude)}, ${item.province1}, ${item.city1}, ${time}, ${km} km ${known ? 'away' : '(distance unknown)'}`,
+    accessibilityLabel: t.rowLabel(magnitude, province, item.city1, time, km, known),
   };
 }
 
-/** The list's orders, as the header's sort menu names them. */
-export const EVENT_ORDER_TEXTS: Record<EventOrder, string> = {
-  // The feed's order reversed: oldest first from the companion server, which writes the newest
-  // first, but not from every feed, so the name promises no direction.
-  feed: 'Default order',
-  newest: 'Newest first',
-  largest: 'Largest first',
-};
-
 /** The sort button's spoken name, with the order in force. */
-export function eventOrderButtonLabel(order: EventOrder): string {
-  return `Order of the list: ${EVENT_ORDER_TEXTS[order]}`;
+export function eventOrderButtonLabel(order: EventOrder, t: Texts = en): string {
+  return t.orderButtonLabel(t.eventOrders[order]);
 }
-
-/** The full-screen button behind an open drawer, as pointers and screen readers meet it. */
-export const CLOSE_DRAWER_LABEL = 'Close drawer';
-
-/** The name of the drawer (a panel on wide screens) to assistive technology. */
-export const DRAWER_LANDMARK = 'Earthquakes';
 
 /** What an empty list says: nothing in the feed's period at all, or nothing that passes. */
-export function emptyListText(totalCount: number): string {
-  return totalCount === 0
-    ? 'No earthquakes in this period.'
-    : 'No earthquakes match the display settings.';
+export function emptyListText(totalCount: number, t: Texts = en): string {
+  return totalCount === 0 ? t.noEventsInPeriod : t.noEventsMatch;
 }
 
-const SETTING_NAMES: Record<DisplaySettingKey, string> = {
-  display_events_duration: 'time period',
-  display_magnitude: 'magnitude range',
-  display_province: 'province',
-};
-
 /** The one line that says which saved display settings could not be read and what stands in. */
-export function damagedSettingsText(keys: readonly DisplaySettingKey[]): string {
-  const names = keys.map((key) => SETTING_NAMES[key]);
-  const list =
-    names.length < 2 ? names.join('') : `${names.slice(0, -1).join(', ')} and ${names.at(-1)}`;
-  return names.length < 2
-    ? `The saved ${list} could not be read, so the default is shown. Choose it again in Settings.`
-    : `The saved ${list} could not be read, so the defaults are shown. Choose them again in Settings.`;
+export function damagedSettingsText(keys: readonly DisplaySettingKey[], t: Texts = en): string {
+  return t.damagedSettings(keys.map((key) => t.settingNames[key]));
 }
 
 /** The note above the list when the events were fetched without the device position. */
-export function noPositionText(noPosition: NoPosition): string {
-  if (noPosition.reason === 'position') {
-    return 'Your position could not be found, so distances are not shown.';
-  }
-  return noPosition.canAskAgain
-    ? 'Distances need the location permission.'
-    : 'Distances need the location permission. Allow it for this app in the system or browser settings.';
+export function noPositionText(noPosition: NoPosition, t: Texts = en): string {
+  if (noPosition.reason === 'position') return t.noPositionFound;
+  return noPosition.canAskAgain ? t.noPermission : t.noPermissionForGood;
 }
 
 /**
@@ -109,37 +97,38 @@ export function noPositionText(noPosition: NoPosition): string {
 export type StaleList =
   { kind: 'kept'; asOf: Date } | { kind: 'notUpdated'; since: Date; error: unknown };
 
-/** "14:05" on the same day, "28/12/2026, 14:05" on another. */
-function clockText(at: Date, now: Date): string {
+/** "14:05" on the same day, "28/12/2026, 14:05" on another (in Persian, Solar Hijri). */
+function clockText(at: Date, now: Date, t: Texts): string {
   const sameDay = format(at, 'yyyy-MM-dd') === format(now, 'yyyy-MM-dd');
-  return format(at, sameDay ? 'HH:mm' : 'dd/MM/yyyy, HH:mm');
+  return sameDay ? clockTime(at, t.language) : dayAndClock(at, t.language);
 }
 
 /** "just now", "25 min ago", "2 h ago" (up to two days), "3 days ago". */
-export function ageText(at: Date, now: Date): string {
+export function ageText(at: Date, now: Date, t: Texts = en): string {
   const minutes = Math.floor(Math.max(0, now.getTime() - at.getTime()) / 60_000);
-  if (minutes < 1) return 'just now';
-  if (minutes < 60) return `${minutes} min ago`;
+  const n = (value: number) => localInteger(value, t.language);
+  if (minutes < 1) return t.justNow;
+  if (minutes < 60) return t.minutesAgo(n(minutes));
   const hours = Math.floor(minutes / 60);
-  if (hours < 48) return `${hours} h ago`;
-  return `${Math.floor(hours / 24)} days ago`;
+  if (hours < 48) return t.hoursAgo(n(hours));
+  return t.daysAgo(n(Math.floor(hours / 24)));
 }
 
-function staleCause(error: unknown): string {
-  if (error instanceof NetworkError) return 'no connection';
-  if (error instanceof FeedTimeoutError) return 'no answer from the server';
-  if (error instanceof FeedStatusError) return 'the server has a problem';
-  return 'the feed could not be read';
+function staleCause(error: unknown, t: Texts): string {
+  if (error instanceof NetworkError) return t.staleCauses.network;
+  if (error instanceof FeedTimeoutError) return t.staleCauses.timeout;
+  if (error instanceof FeedStatusError) return t.staleCauses.status;
+  return t.staleCauses.other;
 }
 
 /** The line above the list and on the map while what is shown is not the latest feed. */
-export function staleListText(stale: StaleList, now: Date): string {
+export function staleListText(stale: StaleList, now: Date, t: Texts = en): string {
   return stale.kind === 'kept'
-    ? `Offline: the list as of ${clockText(stale.asOf, now)}, ${ageText(stale.asOf, now)}`
-    : `Not updated since ${clockText(stale.since, now)}: ${staleCause(stale.error)}`;
+    ? t.keptAsOf(clockText(stale.asOf, now, t), ageText(stale.asOf, now, t))
+    : t.notUpdatedSince(clockText(stale.since, now, t), staleCause(stale.error, t));
 }
 
 /** Added to the duration line when a kept copy reaches back less far than the duration asks. */
-export function keptSinceText(since: Date): string {
-  return ` (kept list: since ${format(since, 'dd/MM/yyyy, HH:mm')})`;
+export function keptSinceText(since: Date, t: Texts = en): string {
+  return t.keptSince(dayAndClock(since, t.language));
 }

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
 import type { UseDrawerKeyboard } from '@/drawer/drawerKeyboard';
-import { CLOSE_DRAWER_LABEL } from '@/drawer/drawerTexts';
 
 const FOCUSABLE =
   'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])';
@@ -10,7 +9,7 @@ const dom = (ref: { current: unknown }) =>
   ref.current instanceof HTMLElement ? ref.current : undefined;
 
 export const useDrawerKeyboard: UseDrawerKeyboard = (options) => {
-  const { modal, open, focused, close, content, menuButton } = options;
+  const { modal, open, focused, close, content, menuButton, overlayLabel } = options;
   const latestClose = useRef(close);
   useEffect(() => {
     latestClose.current = close;
@@ -19,7 +18,7 @@ export const useDrawerKeyboard: UseDrawerKeyboard = (options) => {
   // The overlay's button is the drawer library's own element, without a prop for its tab stop.
   useEffect(() => {
     if (!modal) return;
-    for (const button of document.querySelectorAll(`button[aria-label="${CLOSE_DRAWER_LABEL}"]`)) {
+    for (const button of document.querySelectorAll(`button[aria-label="${overlayLabel}"]`)) {
       button.setAttribute('tabindex', '-1');
     }
   });

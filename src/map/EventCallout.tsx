@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { argbToCss } from '@/domain/color';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import { useTexts } from '@/i18n/LanguageProvider';
 import { calloutTexts } from '@/map/calloutTexts';
 import { RED_500 } from '@/map/mapObjects';
 import { useMoreContrast } from '@/platform/useMoreContrast';
@@ -13,7 +14,7 @@ const RED_900 = 0xffb71c1c;
 
 /** The details of one event, as the callout above the map shows them. */
 export function EventCallout({ item }: { item: EarthquakeItem }) {
-  const texts = calloutTexts(item);
+  const texts = calloutTexts(item, useTexts());
   const moreContrast = useMoreContrast();
   return (
     <View
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
   },
   boxMoreContrast: { backgroundColor: argbToCss(RED_900) },
   header: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  badge: { paddingHorizontal: 6, paddingVertical: 1, marginRight: 6 },
+  badge: { paddingHorizontal: 6, paddingVertical: 1, marginEnd: 6 },
   headerText: { flexShrink: 1 },
   divider: {
     alignSelf: 'stretch',

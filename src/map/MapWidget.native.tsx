@@ -26,7 +26,8 @@ import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
 import { MapNote, MapUnavailable } from '@/map/MapMessage';
-import { mapUnavailableTexts, POSITION_UNKNOWN_NOTE } from '@/map/mapTexts';
+import { useTexts } from '@/i18n/LanguageProvider';
+import { mapUnavailableTexts } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 
@@ -103,6 +104,7 @@ const EventCircle = memo(function EventCircle({
 
 export const MapWidget = ((props: MapWidgetProps) => {
   const state = useMapWidget(props);
+  const t = useTexts();
   const mapRef = useRef<MapView>(null);
   const markers = useRef(new Map<string, NonNullable<MarkerHandle>>());
   const register = useCallback((id: string, marker: MarkerHandle) => {
@@ -139,14 +141,14 @@ export const MapWidget = ((props: MapWidgetProps) => {
   if (!key.present) {
     body = (
       <MapUnavailable
-        texts={mapUnavailableTexts({ kind: 'noKey', variable: key.variable }, __DEV__)}
+        texts={mapUnavailableTexts({ kind: 'noKey', variable: key.variable }, __DEV__, t)}
       />
     );
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     body = (
       <>
-        {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
+        {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
         <View style={styles.mapBox}>
           <MapView
             ref={mapRef}

@@ -35,7 +35,8 @@ import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
 import { MapNote, MapUnavailable } from '@/map/MapMessage';
-import { mapUnavailableTexts, NO_KEY_LINE, POSITION_UNKNOWN_NOTE } from '@/map/mapTexts';
+import { useTexts } from '@/i18n/LanguageProvider';
+import { mapUnavailableTexts, NO_KEY_LINE } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 import { containerPoint } from '@/map/webProjection';
@@ -155,6 +156,7 @@ function useKeyRefused(): boolean {
 
 export const MapWidget = ((props: MapWidgetProps) => {
   const state = useMapWidget(props);
+  const t = useTexts();
   const [apiKey] = useState(mapsKey);
   const [scriptFailed, setScriptFailed] = useState(false);
   const refused = useKeyRefused();
@@ -251,16 +253,16 @@ export const MapWidget = ((props: MapWidgetProps) => {
 
   let body: React.ReactNode;
   if (refused) {
-    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'keyRefused' }, __DEV__)} />;
+    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'keyRefused' }, __DEV__, t)} />;
   } else if (scriptFailed) {
-    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'scriptFailed' }, __DEV__)} />;
+    body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'scriptFailed' }, __DEV__, t)} />;
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     const openMarker = infoWindowId === undefined ? undefined : markers.current.get(infoWindowId);
     const openDescription = state.objects.markers.find((m) => m.id === infoWindowId);
     body = (
       <APIProvider apiKey={apiKey} onLoad={onLoad} onError={onError}>
-        {state.positionUnknown ? <MapNote text={POSITION_UNKNOWN_NOTE} /> : null}
+        {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
         <View style={styles.mapBox}>
           <View style={StyleSheet.absoluteFill} testID="google-map">
             <GoogleMap

@@ -1,10 +1,8 @@
-// Path imports: the bundler keeps every module a package index names, used or not.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { magnitudeClassBareName } from '@/domain/magnitudeClass';
-import { magnitudeText, wholeNumberText } from '@/domain/numberText';
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
+import { calloutTime, localMagnitude, localWhole } from '@/i18n/format';
 
 export interface PlaceLine {
   /** "13 kilometers from " */
@@ -23,24 +21,33 @@ export interface CalloutTexts {
   readonly depth: string;
 }
 
-/** In the English (United States) forms whatever the device's language; local time. */
-export function calloutDate(dateTime: Date): string {
-  return format(dateTime, 'MMM d, y HH:mm:ss', { locale: enUS });
+/**
+ * English: the English (United States) forms whatever the device's language. Persian: the
+ * Solar Hijri date in Persian digits. Local time in both.
+ */
+export function calloutDate(dateTime: Date, t: Texts = en): string {
+  return calloutTime(dateTime, t.language);
 }
 
-function placeLine(distance: number, city: string, province: string): PlaceLine {
-  return { lead: `${wholeNumberText(distance)} kilometers from `, place: `${city}, ${province}` };
-}
-
-export function calloutTexts(item: EarthquakeItem): CalloutTexts {
+function placeLine(distance: number, city: string, province: string, t: Texts): PlaceLine {
   return {
-    badge: magnitudeClassBareName(item.magnitudeClass),
-    header: `${magnitudeText(item.magnitude)} Richter - ${calloutDate(item.dateTime)}`,
+    lead: t.kilometersFrom(localWhole(distance, t.language)),
+    place: t.placeName(city, t.province(province)),
+  };
+}
+
+export function calloutTexts(item: EarthquakeItem, t: Texts = en): CalloutTexts {
+  return {
+    badge: t.magnitudeClass(magnitudeClassBareName(item.magnitudeClass)),
+    header: t.calloutHeader(
+      localMagnitude(item.magnitude, t.language),
+      calloutDate(item.dateTime, t),
+    ),
     places: [
-      placeLine(item.distance1, item.city1, item.province1),
-      placeLine(item.distance2, item.city2, item.province2),
-      placeLine(item.distance3, item.city3, item.province3),
+      placeLine(item.distance1, item.city1, item.province1, t),
+      placeLine(item.distance2, item.city2, item.province2, t),
+      placeLine(item.distance3, item.city3, item.province3, t),
     ],
-    depth: `${wholeNumberText(item.depth)} kilometers depth`,
+    depth: t.kilometersDepth(localWhole(item.depth, t.language)),
   };
 }

@@ -5,7 +5,9 @@
 import type { Argb } from '@/domain/color';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { geoPoint, type GeoPoint } from '@/domain/geoPoint';
-import { magnitudeText } from '@/domain/numberText';
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
+import { localMagnitude } from '@/i18n/format';
 
 /** Fractions of the icon: x from its left edge, y from its top edge. */
 export interface Anchor {
@@ -44,7 +46,8 @@ export interface CircleDescription {
   readonly zIndex: number;
 }
 
-export const MARKER_SNIPPET = 'Tap marker for more Information.';
+/** The English snippet; a marker takes its snippet from the shown language's texts. */
+export const MARKER_SNIPPET = en.markerSnippet;
 
 /** Red 500 of the Material palette, the colour of the circles and of the callout. */
 export const RED_500: Argb = 0xfff44336;
@@ -68,16 +71,20 @@ export function eventPosition(item: EarthquakeItem): GeoPoint {
 }
 
 /** "4.0 Richter - Tabriz, East Azarbaijan" */
-export function markerTitle(item: EarthquakeItem): string {
-  return `${magnitudeText(item.magnitude)} Richter - ${item.city1}, ${item.province1}`;
+export function markerTitle(item: EarthquakeItem, t: Texts = en): string {
+  return t.markerTitle(
+    localMagnitude(item.magnitude, t.language),
+    item.city1,
+    t.province(item.province1),
+  );
 }
 
-export function markerFor(item: EarthquakeItem): MarkerDescription {
+export function markerFor(item: EarthquakeItem, t: Texts = en): MarkerDescription {
   return {
     id: item.id,
     position: eventPosition(item),
-    title: markerTitle(item),
-    snippet: MARKER_SNIPPET,
+    title: markerTitle(item, t),
+    snippet: t.markerSnippet,
     anchor: { x: 0.5, y: 1.0 },
     infoWindowAnchor: { x: 0.5, y: 0.0 },
     opacity: 1.0,
@@ -115,6 +122,7 @@ interface Entry {
 function sameMarker(a: MarkerDescription, b: MarkerDescription): boolean {
   return (
     a.title === b.title &&
+    a.snippet === b.snippet &&
     a.position.latitude === b.position.latitude &&
     a.position.longitude === b.position.longitude
   );
@@ -137,7 +145,8 @@ function sameCircle(a: CircleDescription, b: CircleDescription): boolean {
 export class MapObjectsCache {
   private _entries = new Map<string, Entry>();
 
-  update(events: readonly EarthquakeItem[]): MapObjects {
+  /** A change of language redraws every marker once, with the new texts. */
+  update(events: readonly EarthquakeItem[], t: Texts = en): MapObjects {
     const next = new Map<string, Entry>();
     const markers: MarkerDescription[] = [];
     const circles: CircleDescription[] = [];
@@ -145,7 +154,7 @@ export class MapObjectsCache {
       // A feed that repeats an id draws it once: the map knows objects by id.
       if (next.has(item.id)) continue;
       const previous = this._entries.get(item.id);
-      const marker = markerFor(item);
+      const marker = markerFor(item, t);
       const circle = circleFor(item);
       const entry: Entry = {
         marker: previous && sameMarker(previous.marker, marker) ? previous.marker : marker,

@@ -1,3 +1,4 @@
+import { fa } from '@/i18n/fa';
 import { mapUnavailableTexts, type MapUnavailableCause } from '@/map/mapTexts';
 
 describe('why the map is missing', () => {
@@ -20,5 +21,14 @@ describe('why the map is missing', () => {
     [causes[2], 'GOOGLE_MAPS_ANDROID_API_KEY'],
   ])('a development build names the setting to fix (%o)', (cause, variable) => {
     expect(mapUnavailableTexts(cause, true).message).toContain(variable);
+  });
+
+  it.each(causes)('in Persian, a release build names no build setting either ($kind)', (cause) => {
+    const texts = mapUnavailableTexts(cause, false, fa);
+    expect(texts.message).toMatch(/^نقشه/);
+    expect(texts.message).not.toMatch(/[A-Z_]{3,}/);
+    expect(texts.stillWorks).toBe(fa.listStillWorks);
+    // A development build isolates the Latin setting's name inside the Persian sentence.
+    expect(mapUnavailableTexts(cause, true, fa).message).toMatch(/\u2068[A-Z_]+API_KEY\u2069/);
   });
 });

@@ -1,4 +1,6 @@
 /** The texts the map area shows of itself: why there is no map, and where it stands instead. */
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
 
 const KEY_VARIABLE = 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY';
 
@@ -7,8 +9,6 @@ export interface MapUnavailableTexts {
   readonly stillWorks: string;
 }
 
-const STILL_WORKS = 'The earthquake list still works.';
-
 /**
  * Why the map could not be shown. A development build names the build setting to fix; a
  * release build speaks to its user, who can do nothing about a key.
@@ -16,10 +16,11 @@ const STILL_WORKS = 'The earthquake list still works.';
 export function mapUnavailableTexts(
   cause: MapUnavailableCause,
   development: boolean,
+  t: Texts = en,
 ): MapUnavailableTexts {
   return {
-    message: development ? developerMessage(cause) : USER[cause.kind],
-    stillWorks: STILL_WORKS,
+    message: development ? developerMessage(cause, t) : userMessage(cause, t),
+    stillWorks: t.listStillWorks,
   };
 }
 
@@ -29,24 +30,20 @@ export type MapUnavailableCause =
   /** A phone build made without its platform's key; `variable` names that build setting. */
   | { readonly kind: 'noKey'; readonly variable: string };
 
-function developerMessage(cause: MapUnavailableCause): string {
+function developerMessage(cause: MapUnavailableCause, t: Texts): string {
   switch (cause.kind) {
     case 'scriptFailed':
-      return `Google Maps could not load. Check the connection, or set ${KEY_VARIABLE} to a key that allows this site.`;
+      return t.mapScriptFailed(KEY_VARIABLE);
     case 'keyRefused':
-      return `Google Maps refused the key: set ${KEY_VARIABLE} to a valid key and build again.`;
+      return t.mapKeyRefused(KEY_VARIABLE);
     case 'noKey':
-      return `The map cannot load: this build has no Google Maps key. Set ${cause.variable} and build again.`;
+      return t.mapNoNativeKey(cause.variable);
   }
 }
 
-const USER: Record<MapUnavailableCause['kind'], string> = {
-  scriptFailed: 'The map is unavailable: it could not load. Check the connection.',
-  keyRefused: 'The map is unavailable in this version of the app.',
-  noKey: 'The map is unavailable in this version of the app.',
-};
+function userMessage(cause: MapUnavailableCause, t: Texts): string {
+  return cause.kind === 'scriptFailed' ? t.mapCouldNotLoad : t.mapNotInThisVersion;
+}
 
 /** The console line of a build without a key (developers read the console, users do not). */
 export const NO_KEY_LINE = `No Google Maps key: set ${KEY_VARIABLE} (the map runs in development mode)`;
-
-export const POSITION_UNKNOWN_NOTE = 'Your position is unknown: the map shows Iran.';

@@ -19,6 +19,7 @@ import {
 } from '@/map/mapObjects';
 import type { MapWidgetProps } from '@/map/MapWidgetProps';
 import { showInfoWindow } from '@/map/showInfoWindow';
+import { useTexts } from '@/i18n/LanguageProvider';
 
 export interface MapCamera {
   readonly target: GeoPoint;
@@ -98,7 +99,8 @@ export function useMapWidget(props: MapWidgetProps): MapWidgetState {
   }, [location]);
 
   const [cache] = useState(() => new MapObjectsCache());
-  const objects = useMemo(() => cache.update(events), [cache, events]);
+  const t = useTexts();
+  const objects = useMemo(() => cache.update(events, t), [cache, events, t]);
   const selected: EarthquakeItem | undefined = nothingSelected
     ? undefined
     : (store.findById(selectedId) ?? (routeItem?.id === selectedId ? routeItem : undefined));

@@ -1,9 +1,10 @@
 /**
- * The persisted settings in one typed table, one row per key: the type it is always
- * stored with, and what each of its readers takes when the key is absent. Readers do not share
- * one default (the store's fetch raises no alert where the alert control shows "disable"), so
- * each reader has its own column; a reader with no column for a key does not read it. Adding a
- * setting is adding a row: its value type, its stored type and its defaults all follow from it.
+ * The persisted settings (display, alerts, push token, shown language, the list's order) in one
+ * typed table, one row per key: the type it is always stored with, and what each of its readers
+ * takes when the key is absent. Readers do not share one default (the store's fetch raises no
+ * alert where the alert control shows "disable"), so each reader has its own column; a reader
+ * with no column for a key does not read it. Adding a setting is adding a row: its value type,
+ * its stored type and its defaults all follow from it.
  */
 import {
   DISABLE,
@@ -50,6 +51,9 @@ export const SETTINGS = {
   alert_magnitude: { type: 'double', fetch: undefined, control: MAGNITUDE_SCALE[1] as number },
   alert_province: { type: 'string', fetch: undefined, control: FROM_CHOICES },
   fCMToken: { type: 'string' },
+  // "device", "en" or "fa": the shown language; the control's first choice, "device", follows
+  // the device's own languages.
+  language: { type: 'string', control: FROM_CHOICES },
   // The list's order, chosen in the drawer's header: the store's own order unless changed
   // (one of the names of drawer/eventOrder.ts). The map does not read it.
   list_order: { type: 'string', control: 'feed' },
@@ -83,6 +87,7 @@ export const PREF = {
   alertMagnitude: 'alert_magnitude',
   alertProvince: 'alert_province',
   fcmToken: 'fCMToken',
+  language: 'language',
   listOrder: 'list_order',
 } as const satisfies Record<string, SettingKey>;
 

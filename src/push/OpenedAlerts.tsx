@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '@/i18n/LanguageProvider';
 import { navigationRef } from '@/navigation';
 import { alertBannerTexts, alertEventId } from '@/push/alertTexts';
 import type { AlertEvents, RemoteMessage } from '@/push/messagingClient';
@@ -101,7 +102,7 @@ export function OpenedAlerts(props: {
 function AlertBanner(props: { message: RemoteMessage; onOpen: () => void; onDismiss: () => void }) {
   const insets = useSafeAreaInsets();
   const theme = useTheme();
-  const texts = alertBannerTexts(props.message);
+  const texts = alertBannerTexts(props.message, useTexts());
   // The app bar's colours, so the alert reads as the app's own.
   const on = theme.colors.onError;
   return (
@@ -146,6 +147,6 @@ const styles = StyleSheet.create({
     width: '100%',
     borderRadius: 12,
   },
-  open: { flex: 1, paddingVertical: 10, paddingLeft: 16, borderRadius: 12 },
+  open: { flex: 1, paddingVertical: 10, paddingStart: 16, borderRadius: 12 },
   heading: { fontWeight: '700' },
 });

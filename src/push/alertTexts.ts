@@ -1,3 +1,6 @@
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
+import { localDigits } from '@/i18n/format';
 import type { RemoteMessage } from '@/push/messagingClient';
 
 /** The event an alert is about: the server puts its id in the message's data. */
@@ -8,17 +11,18 @@ export function alertEventId(message: RemoteMessage | null | undefined): string 
 
 /**
  * What the banner of an alert that arrives while the app is open says: the notification's own
- * title when it has one ("M 4.6 earthquake — Kerman"), otherwise the magnitude from its data.
+ * title when it has one ("M 4.6 earthquake — Kerman", written by the server in the registered
+ * language), otherwise the magnitude from its data.
  */
-export function alertBannerTexts(message: RemoteMessage) {
+export function alertBannerTexts(message: RemoteMessage, t: Texts = en) {
   const title = message.notification?.title?.trim();
   const magnitude = message.data?.magnitude;
   const heading =
     title !== undefined && title !== ''
       ? title
       : typeof magnitude === 'string' && magnitude.trim() !== ''
-        ? `New earthquake of magnitude ${magnitude.trim()}`
-        : 'New earthquake alert';
-  const action = 'Tap to see it on the map.';
-  return { heading, action, accessibilityLabel: `${heading}. ${action}`, dismiss: 'Dismiss' };
+        ? t.alertOfMagnitude(localDigits(magnitude.trim(), t.language))
+        : t.alertNoMagnitude;
+  const action = t.alertAction;
+  return { heading, action, accessibilityLabel: t.alertLabel(heading, action), dismiss: t.dismiss };
 }

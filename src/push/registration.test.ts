@@ -29,6 +29,8 @@ describe('registrationAddress', () => {
     [{ magnitude: 10 }, `${prefix}&magnitude=10.0`],
     [{ magnitude: 0 }, `${prefix}&magnitude=0.0`],
     [{ magnitude: 4.5 }, `${prefix}&magnitude=4.5`],
+    [{ language: 'fa' }, `${prefix}&language=fa`],
+    [{ language: 'en' }, `${prefix}&language=en`],
   ])('%j → %s', (value, expected) => {
     expect(registrationAddress(BASE, 'abc', value)).toBe(expected);
   });
@@ -153,14 +155,17 @@ describe('registrationsInOrder', () => {
       register({ magnitude: 9 }),
       register({ province: 'Fars' }),
       register({ magnitude: 8 }),
+      register({ language: 'fa' }),
       register({ magnitude: 7 }),
       register({ province: 'Tehran' }),
+      register({ language: 'en' }),
     ]);
     await jest.runAllTimersAsync();
     await sent;
     const of = (kind: string) => network.arrived.filter((a) => a.startsWith(kind));
     expect(of('magnitude')).toEqual(['magnitude=9.0', 'magnitude=8.0', 'magnitude=7.0']);
     expect(of('province')).toEqual(['province=Fars', 'province=Tehran']);
+    expect(of('language')).toEqual(['language=fa', 'language=en']);
   });
 
   it('gives up a registration that gets no answer, and the next one goes out', async () => {

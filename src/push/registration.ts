@@ -1,4 +1,7 @@
-import { registrationAddress as contractRegistrationAddress } from '@contract/registration';
+import {
+  registrationAddress as contractRegistrationAddress,
+  type NotificationLanguage,
+} from '@contract/registration';
 
 import { config } from '@/config';
 import { realNumberText } from '@/domain/numberText';
@@ -6,8 +9,18 @@ import { log } from '@/platform/log';
 import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
 import { PREF } from '@/preferences/settings';
 
-/** What one registration tells the push server: the alert province or the alert magnitude, never both. */
-export type RegistrationValue = { province: string } | { magnitude: number };
+/**
+ * What one registration tells the push server: the alert province, the alert magnitude or the
+ * language its notifications are written in, one at a time.
+ */
+export type RegistrationValue =
+  { province: string } | { magnitude: number } | { language: NotificationLanguage };
+
+type RegistrationKind = 'province' | 'magnitude' | 'language';
+
+function kindOf(value: RegistrationValue): RegistrationKind {
+  return 'province' in value ? 'province' : 'magnitude' in value ? 'magnitude' : 'language';
+}
 
 /** Only the GET itself; the answer is never read. */
 export type RegistrationHttp = (address: string) => Promise<unknown>;
@@ -28,7 +41,7 @@ export function registrationAddress(
   return contractRegistrationAddress(
     pushUrl,
     token,
-    'province' in value ? value : { magnitude: realNumberText(value.magnitude) },
+    'magnitude' in value ? { magnitude: realNumberText(value.magnitude) } : value,
   );
 }
 
@@ -85,7 +98,7 @@ function errorName(error: unknown): string {
 }
 
 /**
- * Registrations of one kind (province, magnitude) go out one at a time, in the order of the
+ * Registrations of one kind (province, magnitude, language) go out one at a time, in the order of the
  * changes: each waits for the answer to the one before. Sent side by side, a quick run of slider
  * steps could reach the server out of order, and the server would keep an older value than the
  * one the user left the slider at. Every change is still sent; none is dropped or merged.
@@ -93,9 +106,9 @@ function errorName(error: unknown): string {
 export function registrationsInOrder(
   send: (value: RegistrationValue) => Promise<void> = sendRegistration,
 ): (value: RegistrationValue) => Promise<void> {
-  const last = new Map<'province' | 'magnitude', Promise<void>>();
+  const last = new Map<RegistrationKind, Promise<void>>();
   return (value) => {
-    const kind = 'province' in value ? 'province' : 'magnitude';
+    const kind = kindOf(value);
     const turn = (last.get(kind) ?? Promise.resolve()).then(() => send(value));
     // A send that fails must not hold up the ones queued behind it.
     last.set(

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 import { DamagedSettingsNotice } from '@/drawer/DamagedSettingsNotice';
 import { DrawerNotice } from '@/drawer/DrawerNotice';
 import { noPositionText, type StaleList } from '@/drawer/drawerTexts';
+import { useTexts } from '@/i18n/LanguageProvider';
 import type { NoPosition } from '@/platform/deviceLocation';
 import type { DisplaySettingKey } from '@/store/earthquakes';
 import { RefreshProgress } from '@/screens/RefreshProgress';
@@ -25,6 +26,7 @@ export function DrawerNotices(props: {
   onAskLocation: () => void;
 }) {
   const { noPosition } = props;
+  const t = useTexts();
   return (
     <>
       <RefreshProgress visible={props.refreshing} testID="drawer-refresh-progress" />
@@ -32,12 +34,12 @@ export function DrawerNotices(props: {
       {noPosition ? (
         <DrawerNotice
           icon="map-marker-off-outline"
-          text={noPositionText(noPosition)}
+          text={noPositionText(noPosition, t)}
           testID="no-position"
           action={
             noPosition.reason === 'position' || noPosition.canAskAgain ? (
               <Button compact mode="text" onPress={props.onAskLocation}>
-                {noPosition.reason === 'position' ? 'Try again' : 'Allow'}
+                {noPosition.reason === 'position' ? t.tryAgain : t.allow}
               </Button>
             ) : null
           }

@@ -2,12 +2,15 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, useTheme } from 'react-native-paper';
 
+import { useTexts } from '@/i18n/LanguageProvider';
+
 /** After this long a bare spinner starts to look like a hang. */
 const SLOW_AFTER_MS = 4000;
 
 /** The first load's spinner; when it takes a while, it says what it is waiting for. */
 export function FirstLoadSpinner(props: { waiting: boolean }) {
   const theme = useTheme();
+  const t = useTexts();
   const [slow, setSlow] = useState(false);
   useEffect(() => {
     if (!props.waiting) return;
@@ -19,14 +22,14 @@ export function FirstLoadSpinner(props: { waiting: boolean }) {
   }, [props.waiting]);
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel="Loading earthquakes" />
+      <ActivityIndicator size="large" accessibilityLabel={t.loadingEarthquakes} />
       {slow ? (
         <Text
           variant="bodyMedium"
           style={[styles.text, { color: theme.colors.onSurfaceVariant }]}
           accessibilityLiveRegion="polite"
         >
-          Still waiting for the earthquake feed…
+          {t.stillWaiting}
         </Text>
       ) : null}
     </View>

@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { useTexts } from '@/i18n/LanguageProvider';
+
 /** A failed load, said plainly, with the one thing the user can do about it. */
 export function LoadFailure(props: {
   title: string;
@@ -11,6 +13,7 @@ export function LoadFailure(props: {
   onSettings?: () => void;
 }) {
   const theme = useTheme();
+  const t = useTexts();
   return (
     <View style={styles.box} accessibilityRole="alert" testID="load-failure">
       <Icon source="cloud-alert-outline" size={48} color={theme.colors.error} />
@@ -28,11 +31,16 @@ export function LoadFailure(props: {
         disabled={props.retrying}
         style={styles.button}
       >
-        Retry
+        {t.retry}
       </Button>
       {props.onSettings ? (
-        <Button mode="outlined" icon="cog" accessibilityLabel="Settings" onPress={props.onSettings}>
-          Settings
+        <Button
+          mode="outlined"
+          icon="cog"
+          accessibilityLabel={t.settings}
+          onPress={props.onSettings}
+        >
+          {t.settings}
         </Button>
       ) : null}
     </View>

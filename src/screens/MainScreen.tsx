@@ -1,17 +1,17 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
 import { useIsFocused } from '@react-navigation/native';
 import { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { AppDrawer } from '@/drawer/AppDrawer';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
-import { CLOSE_DRAWER_LABEL } from '@/drawer/drawerTexts';
 import { useDrawerKeyboard } from '@/drawer/useDrawerKeyboard';
 import { useListOrder } from '@/drawer/useListOrder';
 import { MapWidget } from '@/map/MapWidget';
+import { useLanguage } from '@/i18n/LanguageProvider';
 import { useAppNavigation, useRouteEventId } from '@/navigation';
 import { DrawerNotices } from '@/screens/DrawerNotices';
 import { EventNotInFeed } from '@/screens/EventNotInFeed';
@@ -52,6 +52,7 @@ export function MainScreen() {
   const routeId = useRouteEventId();
   const isFocused = useIsFocused();
   const status = useFetchStatus(store);
+  const { texts: t, direction } = useLanguage();
   const selectedId = routeId ?? '0';
 
   const { isLoading, loadError, retry } = useFirstLoad(store, routeId);
@@ -70,6 +71,7 @@ export function MainScreen() {
     close: () => drawer.openDrawer(false),
     content: drawerContent,
     menuButton,
+    overlayLabel: t.closeDrawer,
   });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback(store);
@@ -86,7 +88,7 @@ export function MainScreen() {
 
   // Both the drawer and the body say why the first load failed, never an endless spinner.
   const failureMessage =
-    loadError === undefined || kept !== undefined ? undefined : fetchFailureMessage(loadError);
+    loadError === undefined || kept !== undefined ? undefined : fetchFailureMessage(loadError, t);
   const failure =
     failureMessage === undefined ? undefined : (
       <LoadFailure
@@ -107,8 +109,8 @@ export function MainScreen() {
       <EventNotInFeed onBack={() => navigation.popToTop()} />
     ) : status.lastError !== undefined && status.running === 0 ? (
       <LoadFailure
-        title={fetchFailureMessage(status.lastError).title}
-        detail={fetchFailureMessage(status.lastError).detail}
+        title={fetchFailureMessage(status.lastError, t).title}
+        detail={fetchFailureMessage(status.lastError, t).detail}
         retrying={false}
         onRetry={refreshAndForget}
       />
@@ -136,8 +138,10 @@ export function MainScreen() {
       onClose={() => drawer.openDrawer(false)}
       onTransitionEnd={drawer.onTransitionEnd}
       drawerType={wide ? 'permanent' : 'front'}
+      drawerPosition={drawerSide(direction, wide)}
+      direction={direction}
       drawerStyle={{ backgroundColor: theme.colors.background, width: wide ? panelWidth : 320 }}
-      overlayAccessibilityLabel={CLOSE_DRAWER_LABEL}
+      overlayAccessibilityLabel={t.closeDrawer}
       renderDrawerContent={() => (
         <View ref={drawerContent} style={styles.screen}>
           {!(wide || drawer.drawerShown) ? null : ready ? (
@@ -180,11 +184,11 @@ export function MainScreen() {
                 ref={menuButton}
                 icon="menu"
                 color={theme.colors.onError}
-                accessibilityLabel="Earthquake list"
+                accessibilityLabel={t.openList}
                 onPress={() => drawer.openDrawer(!drawer.drawerOpen)}
               />
             )}
-            <Appbar.Content title="Vornak" color={theme.colors.onError} />
+            <Appbar.Content title={t.appTitle} color={theme.colors.onError} />
           </Appbar.Header>
         </View>
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
@@ -200,6 +204,15 @@ export function MainScreen() {
       />
     </Drawer>
   );
+}
+
+/**
+ * Right to left, the list stands on the right. The drawer's web form lays a permanent panel out
+ * in document order, which a right-to-left page already mirrors: there, "left" is the right.
+ */
+function drawerSide(direction: 'ltr' | 'rtl', wide: boolean): 'left' | 'right' {
+  if (direction === 'ltr') return 'left';
+  return wide && Platform.OS === 'web' ? 'left' : 'right';
 }
 
 const styles = StyleSheet.create({

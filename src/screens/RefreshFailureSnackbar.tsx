@@ -1,5 +1,6 @@
 import { Portal, Snackbar } from 'react-native-paper';
 
+import { useTexts } from '@/i18n/LanguageProvider';
 import { fetchFailureMessage } from '@/screens/fetchFailureMessage';
 
 /** A refresh the user asked for failed: say why and offer it again; the list stays as it was. */
@@ -9,16 +10,17 @@ export function RefreshFailureSnackbar(props: {
   onDismiss: () => void;
 }) {
   const visible = props.error !== undefined;
+  const t = useTexts();
   return (
     <Portal>
       <Snackbar
         visible={visible}
         onDismiss={props.onDismiss}
         duration={8000}
-        action={{ label: 'Retry', onPress: props.onRetry }}
+        action={{ label: t.retry, onPress: props.onRetry }}
         testID="refresh-failure"
       >
-        {visible ? `Refresh failed: ${fetchFailureMessage(props.error).title}` : ''}
+        {visible ? t.refreshFailed(fetchFailureMessage(props.error, t).title) : ''}
       </Snackbar>
     </Portal>
   );

@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, useTheme } from 'react-native-paper';
 
+import { useTexts } from '@/i18n/LanguageProvider';
+
 /**
  * A thin bar while a fetch after the first load runs. It lies over the top edge of what follows
  * and takes no height, so nothing below jumps when a refresh starts or ends.
  */
 export function RefreshProgress(props: { visible: boolean; testID?: string }) {
   const theme = useTheme();
+  const t = useTexts();
   return (
     <View style={styles.slot}>
       {props.visible ? (
@@ -15,7 +18,7 @@ export function RefreshProgress(props: { visible: boolean; testID?: string }) {
             indeterminate
             color={theme.colors.primary}
             style={styles.bar}
-            accessibilityLabel="Refreshing earthquakes"
+            accessibilityLabel={t.refreshingEarthquakes}
             testID={props.testID}
           />
         </View>

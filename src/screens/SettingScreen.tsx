@@ -2,6 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
+import type { Texts } from '@/i18n/catalogue';
+import { localInteger } from '@/i18n/format';
+import { isLanguageSetting, LANGUAGE_SETTINGS } from '@/i18n/language';
+import { useLanguage } from '@/i18n/LanguageProvider';
+
 import {
   ALERT_PROVINCES,
   DISTANCE_SCALE,
@@ -25,12 +30,16 @@ function caption(text: string) {
   return { text, name: text.trim() };
 }
 
-const DURATION = caption('    Display earthquakes within ');
-const MAGNITUDE = caption('    Display earthquakes magnitude ');
-const PROVINCE = caption('    Display earthuakes occured in ');
-const DISTANCE = caption('    Alert earthuakes far from ');
-const ALERT_MAGNITUDE = caption('    Alert earthuakes larger than ');
-const ALERT_PROVINCE = caption('    Alert earthuakes occured in ');
+function captions(t: Texts) {
+  return {
+    DURATION: caption(t.displayWithin),
+    MAGNITUDE: caption(t.displayMagnitude),
+    PROVINCE: caption(t.displayProvince),
+    DISTANCE: caption(t.alertDistance),
+    ALERT_MAGNITUDE: caption(t.alertMagnitude),
+    ALERT_PROVINCE: caption(t.alertProvince),
+  };
+}
 
 /**
  * The settings: what the map and the list show, and what alerts. The province and magnitude
@@ -38,6 +47,9 @@ const ALERT_PROVINCE = caption('    Alert earthuakes occured in ');
  */
 export function SettingScreen() {
   const navigation = useAppNavigation();
+  const { texts: t, restartNeeded } = useLanguage();
+  const LANGUAGE = caption(t.languageCaption);
+  const { DURATION, MAGNITUDE, PROVINCE, DISTANCE, ALERT_MAGNITUDE, ALERT_PROVINCE } = captions(t);
   const store = useEarthquakes({ listen: true });
   const version = store.version;
   // Kept for the screen's life: each notification adds the events of that fetch.
@@ -64,12 +76,27 @@ export function SettingScreen() {
       <View role="banner">
         <Appbar.Header>
           <BackButton onPress={() => navigation.goBack()} />
-          <Appbar.Content title="Settings" />
+          <Appbar.Content title={t.settingsTitle} />
         </Appbar.Header>
       </View>
       <ScrollView contentContainerStyle={styles.body} testID="settings-body" role="main">
+        <View style={styles.row}>
+          <Text style={styles.rowText}>{LANGUAGE.text}</Text>
+          <ChoiceSetting
+            values={LANGUAGE_SETTINGS}
+            preferenceKey={PREF.language}
+            accessibilityLabel={LANGUAGE.name}
+            entryText={(entry) => (isLanguageSetting(entry) ? t.languageChoice(entry) : entry)}
+          />
+        </View>
+        {restartNeeded ? (
+          <Text style={styles.note} testID="restart-note">
+            {t.restartForDirection}
+          </Text>
+        ) : null}
+        <Divider style={styles.divider} />
         <Text style={styles.heading} accessibilityRole="header">
-          {`Duration: (${items.length} items)`}
+          {t.durationHeading(localInteger(items.length, t.language))}
         </Text>
         <View style={styles.row}>
           <Text style={styles.rowText}>{DURATION.text}</Text>
@@ -77,12 +104,13 @@ export function SettingScreen() {
             values={DURATION_TEXTS}
             preferenceKey={PREF.displayEventsDuration}
             accessibilityLabel={DURATION.name}
+            entryText={t.duration}
           />
         </View>
         <Divider style={styles.divider} />
 
         <Text style={styles.heading} accessibilityRole="header">
-          {'Display: '}
+          {t.displayHeading}
         </Text>
         <Text>{MAGNITUDE.text}</Text>
         <RangeSetting
@@ -98,12 +126,13 @@ export function SettingScreen() {
             values={provinces}
             preferenceKey={PREF.displayProvince}
             accessibilityLabel={PROVINCE.name}
+            entryText={t.province}
           />
         </View>
         <Divider style={styles.divider} />
 
         <Text style={styles.heading} accessibilityRole="header">
-          {'Alert: '}
+          {t.alertHeading}
         </Text>
         <Text>{DISTANCE.text}</Text>
         <NumberSetting
@@ -127,6 +156,7 @@ export function SettingScreen() {
             values={ALERT_PROVINCES}
             preferenceKey={PREF.alertProvince}
             accessibilityLabel={ALERT_PROVINCE.name}
+            entryText={t.province}
           />
         </View>
       </ScrollView>
@@ -137,8 +167,9 @@ export function SettingScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { paddingVertical: 12 },
-  heading: { fontWeight: 'bold', fontSize: 16, marginTop: 8, marginBottom: 8, paddingLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, paddingRight: 16 },
+  heading: { fontWeight: 'bold', fontSize: 16, marginTop: 8, marginBottom: 8, paddingStart: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 6, paddingEnd: 16 },
   rowText: { flexShrink: 1 },
   divider: { marginVertical: 12 },
+  note: { paddingHorizontal: 16, opacity: 0.7 },
 });

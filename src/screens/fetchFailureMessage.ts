@@ -4,6 +4,9 @@ import {
   LocationError,
   NetworkError,
 } from '@/domain/fetchErrors';
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
+import { localInteger } from '@/i18n/format';
 import { PreferenceTypeError } from '@/preferences/storage';
 
 const STATUS_NAMES: Record<number, string> = {
@@ -25,49 +28,17 @@ export interface FailureMessage {
   offerSettings?: boolean;
 }
 
-export function fetchFailureMessage(error: unknown): FailureMessage {
-  if (error instanceof LocationError) {
-    return {
-      title: 'Location is not available',
-      detail:
-        'The app needs your position to show how far each earthquake is. Allow location access (and switch location on), then try again.',
-    };
-  }
+export function fetchFailureMessage(error: unknown, t: Texts = en): FailureMessage {
+  const f = t.failures;
+  if (error instanceof LocationError) return { ...f.location };
   if (error instanceof FeedStatusError) {
-    const name = STATUS_NAMES[error.status];
-    const status = name ? `${error.status} (${name})` : String(error.status);
+    const status = t.httpStatus(localInteger(error.status, t.language), STATUS_NAMES[error.status]);
     return error.status >= 500
-      ? {
-          title: 'The earthquake feed server has a problem',
-          detail: `The server answered with error ${status}. Try again in a moment.`,
-        }
-      : {
-          title: 'The earthquake feed refused the request',
-          detail: `The server answered with error ${status}. Try again later.`,
-        };
+      ? { title: f.serverProblem.title, detail: f.serverProblem.detail(status) }
+      : { title: f.refused.title, detail: f.refused.detail(status) };
   }
-  if (error instanceof FeedTimeoutError) {
-    return {
-      title: 'The earthquake feed timed out',
-      detail: 'The server did not answer in time. Check your connection and try again.',
-    };
-  }
-  if (error instanceof NetworkError) {
-    return {
-      title: 'No connection to the earthquake feed',
-      detail: 'The server could not be reached. Check your connection and try again.',
-    };
-  }
-  if (error instanceof PreferenceTypeError) {
-    return {
-      title: 'Saved settings could not be read',
-      detail: 'A stored setting is damaged. Open Settings and choose it again.',
-      offerSettings: true,
-    };
-  }
-  return {
-    title: 'The earthquake feed could not be read',
-    detail:
-      'The server sent something that is not a valid list of earthquakes. Try again in a moment.',
-  };
+  if (error instanceof FeedTimeoutError) return { ...f.timeout };
+  if (error instanceof NetworkError) return { ...f.network };
+  if (error instanceof PreferenceTypeError) return { ...f.damaged, offerSettings: true };
+  return { ...f.badFeed };
 }

@@ -5,7 +5,8 @@
 import { useEffect, useState } from 'react';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
-import { magnitudeText } from '@/domain/numberText';
+import { localMagnitude } from '@/i18n/format';
+import { useTexts } from '@/i18n/LanguageProvider';
 import { useAppNavigation } from '@/navigation';
 import type { Earthquakes } from '@/store/earthquakes';
 
@@ -18,14 +19,19 @@ export interface RouteEvent {
 
 export function useRouteEvent(store: Earthquakes, routeId: string | undefined): RouteEvent {
   const navigation = useAppNavigation();
+  const t = useTexts();
   const found = routeId === undefined ? undefined : store.findById(routeId);
   const [routeItem, setRouteItem] = useState<EarthquakeItem | undefined>(undefined);
   if (found !== undefined && found !== routeItem) setRouteItem(found);
   const selected = found ?? routeItem;
   useEffect(() => {
     if (selected === undefined) return;
-    const title = `Magnitude ${magnitudeText(selected.magnitude)} · ${selected.city1}, ${selected.province1}`;
+    const title = t.eventScreenTitle(
+      localMagnitude(selected.magnitude, t.language),
+      selected.city1,
+      t.province(selected.province1),
+    );
     navigation.setOptions({ title });
-  }, [navigation, selected]);
+  }, [navigation, selected, t]);
   return { routeItem: selected, missing: routeId !== undefined && selected === undefined };
 }

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { useTexts } from '@/i18n/LanguageProvider';
+
 export interface ShowDropdownButtonProps {
   /** The entries offered, in display order; the first is the default. */
   values: readonly string[];
@@ -12,6 +14,8 @@ export interface ShowDropdownButtonProps {
   onChange: (value: string) => void;
   /** The accessible name, e.g. "Display earthquakes within". */
   accessibilityLabel: string;
+  /** What an entry shows: the stored text itself, or its name in the shown language. */
+  entryText?: (entry: string) => string;
 }
 
 export const DROPDOWN_WIDTH = 121;
@@ -29,6 +33,8 @@ export function entriesWith(values: readonly string[], current: string): string[
 export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   const { values, value: current, onChange } = props;
   const theme = useTheme();
+  const t = useTexts();
+  const shownText = props.entryText ?? ((entry: string) => entry);
   const [open, setOpen] = useState(false);
   // Each opening mounts a fresh menu: a menu placed closed plays its closing animation at once,
   // and an opening before that animation ends would be hidden by its end, for good.
@@ -50,10 +56,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   if (current === undefined) {
     return (
       <View style={styles.box}>
-        <ActivityIndicator
-          size="small"
-          accessibilityLabel={`Loading ${props.accessibilityLabel}`}
-        />
+        <ActivityIndicator size="small" accessibilityLabel={t.loading(props.accessibilityLabel)} />
       </View>
     );
   }
@@ -67,13 +70,13 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       }}
       accessibilityRole="combobox"
       accessibilityLabel={props.accessibilityLabel}
-      accessibilityValue={{ text: current }}
+      accessibilityValue={{ text: shownText(current) }}
       aria-expanded={open}
       style={[styles.box, styles.anchor, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.anchorContent}>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.anchorText}>
-          {current}
+          {shownText(current)}
         </Text>
         <Icon source="menu-down" size={20} />
       </View>
@@ -94,7 +97,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       {entriesWith(values, current).map((entry) => (
         <Menu.Item
           key={entry}
-          title={entry}
+          title={shownText(entry)}
           onPress={() => pick(entry)}
           style={
             entry === current ? { backgroundColor: theme.colors.secondaryContainer } : undefined
@@ -108,7 +111,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
 
 const styles = StyleSheet.create({
   box: { width: DROPDOWN_WIDTH, height: 40, justifyContent: 'center' },
-  anchor: { borderWidth: 1, borderRadius: 4, paddingLeft: 10, paddingRight: 2 },
+  anchor: { borderWidth: 1, borderRadius: 4, paddingStart: 10, paddingEnd: 2 },
   anchorContent: { flexDirection: 'row', alignItems: 'center' },
   anchorText: { flex: 1 },
 });

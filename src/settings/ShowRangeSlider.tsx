@@ -13,7 +13,8 @@ import {
   type RangeGeometry,
   type RangeValue,
 } from '@/settings/rangeScale';
-import { SettingsSliderFrame } from '@/settings/SettingsSliderFrame';
+import { useTexts } from '@/i18n/LanguageProvider';
+import { SettingsSliderFrame, useSliderInverted } from '@/settings/SettingsSliderFrame';
 import { SliderAccessibility } from '@/settings/SliderAccessibility';
 import { rangeThumbLabel } from '@/settings/sliderTexts';
 
@@ -37,6 +38,7 @@ export interface ShowRangeSliderProps {
 /** A lower and an upper value on a scale: the display magnitude range. */
 export function ShowRangeSlider(props: ShowRangeSliderProps) {
   const { preferenceKey, selectedColor, unselectedColor } = props;
+  const t = useTexts();
   const { value, onChange: change } = props;
   const loaded = value?.loaded;
   const current = value?.range;
@@ -51,7 +53,7 @@ export function ShowRangeSlider(props: ShowRangeSliderProps) {
     return (
       <ActivityIndicator
         style={styles.progress}
-        accessibilityLabel={`Loading ${props.accessibilityLabel}`}
+        accessibilityLabel={t.loading(props.accessibilityLabel)}
       />
     );
   }
@@ -80,12 +82,16 @@ export function ShowRangeSlider(props: ShowRangeSliderProps) {
 /** No interval to slide on (no events yet, or all of one whole magnitude): the range as words. */
 function RangeAsText(props: { range: Range | undefined; preferenceKey: string }) {
   const { range, preferenceKey } = props;
+  const t = useTexts();
   const text =
     range === undefined
-      ? 'No earthquakes loaded yet'
+      ? t.noEventsLoaded
       : range[0] === range[1]
-        ? rangeThumbLabel(range[0], preferenceKey)
-        : `${rangeThumbLabel(range[0], preferenceKey)} to ${rangeThumbLabel(range[1], preferenceKey)}`;
+        ? rangeThumbLabel(range[0], preferenceKey, t)
+        : t.rangeTo(
+            rangeThumbLabel(range[0], preferenceKey, t),
+            rangeThumbLabel(range[1], preferenceKey, t),
+          );
   return (
     <View style={styles.asText} accessibilityState={{ disabled: true }}>
       <Text variant="bodyMedium" testID="range-as-text">
@@ -106,12 +112,17 @@ function RangeControl(props: {
 }) {
   const { range, geometry: g, preferenceKey, onChange } = props;
   const at = (v: number) => (v - g.min) / (g.max - g.min);
-  const labels = range.map((v) => rangeThumbLabel(v, preferenceKey));
+  const t = useTexts();
+  const labels = range.map((v) => rangeThumbLabel(v, preferenceKey, t));
   const move = (thumb: 'lower' | 'upper', steps: number) => {
     const next = stepThumb(range, g, thumb, steps);
     if (next[0] !== range[0] || next[1] !== range[1]) onChange(next);
   };
   const middle = (at(range[0]) + at(range[1])) / 2;
+  // The focus boxes follow the thumbs: inverted, the lower thumb stands on the right.
+  const inverted = useSliderInverted();
+  const split = inverted ? 1 - middle : middle;
+  const onTheLeft = (i: 0 | 1) => (i === 0) !== inverted;
   const thumb = (i: 0 | 1, name: string) => ({
     label: `${props.accessibilityLabel} ${name}`,
     valueText: labels[i] as string,
@@ -121,8 +132,8 @@ function RangeControl(props: {
     increment: () => move(i === 0 ? 'lower' : 'upper', 1),
     decrement: () => move(i === 0 ? 'lower' : 'upper', -1),
     moveBy: (steps: number) => move(i === 0 ? 'lower' : 'upper', steps),
-    from: i === 0 ? 0 : middle,
-    to: i === 0 ? middle : 1,
+    from: onTheLeft(i) ? 0 : split,
+    to: onTheLeft(i) ? split : 1,
   });
 
   return (
@@ -132,8 +143,9 @@ function RangeControl(props: {
         { text: labels[1] as string, at: at(range[1]) },
       ]}
     >
-      <SliderAccessibility thumbs={[thumb(0, 'from'), thumb(1, 'to')]}>
+      <SliderAccessibility thumbs={[thumb(0, t.thumbFrom), thumb(1, t.thumbTo)]}>
         <RangeSlider
+          inverted={inverted}
           range={[range[0], range[1]]}
           minimumValue={g.min}
           maximumValue={g.max}

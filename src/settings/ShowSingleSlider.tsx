@@ -4,7 +4,8 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { argbToCss, type Argb } from '@/domain/color';
 import type { KeyOfType } from '@/preferences/settings';
-import { SettingsSliderFrame } from '@/settings/SettingsSliderFrame';
+import { useTexts } from '@/i18n/LanguageProvider';
+import { SettingsSliderFrame, useSliderInverted } from '@/settings/SettingsSliderFrame';
 import { SliderAccessibility } from '@/settings/SliderAccessibility';
 import { singleSliderColors, singleSliderLabel } from '@/settings/sliderTexts';
 
@@ -29,6 +30,8 @@ export interface ShowSingleSliderProps {
 export function ShowSingleSlider(props: ShowSingleSliderProps) {
   const { preferenceKey, selectedColor, unselectedColor } = props;
   const { onChange: change } = props;
+  const t = useTexts();
+  const inverted = useSliderInverted();
   const max = props.values[1] ?? 0;
   const divisions = Math.round(props.values[2] ?? 0);
   const step = divisions > 0 ? max / divisions : 0;
@@ -37,14 +40,14 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
     return (
       <ActivityIndicator
         style={styles.progress}
-        accessibilityLabel={`Loading ${props.accessibilityLabel}`}
+        accessibilityLabel={t.loading(props.accessibilityLabel)}
       />
     );
   }
 
   const value = props.value;
   const shown = Math.min(max, Math.max(0, value));
-  const label = singleSliderLabel(value, preferenceKey);
+  const label = singleSliderLabel(value, preferenceKey, t);
   const colors = singleSliderColors(value, preferenceKey, selectedColor, unselectedColor);
   // ±Infinity goes to an end.
   const move = (steps: number) => {
@@ -71,6 +74,7 @@ export function ShowSingleSlider(props: ShowSingleSliderProps) {
         ]}
       >
         <Slider
+          inverted={inverted}
           value={shown}
           minimumValue={0}
           maximumValue={max}

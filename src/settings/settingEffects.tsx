@@ -73,8 +73,8 @@ export function createSettingEffects(deps: SettingEffectsDeps): SettingEffects {
 type Register = SettingEffectsDeps['register'];
 
 // One queue for the whole app: registrations of one kind go out in the order of the changes,
-// whichever control made them.
-const appRegister: Register = registrationsInOrder();
+// whichever control (or the shown language) made them.
+export const appRegister: Register = registrationsInOrder();
 const RegisterContext = createContext<Register>(appRegister);
 
 /** Hands the controls beneath another registration (tests record it instead of sending it). */
@@ -82,6 +82,11 @@ export function RegistrationProvider(props: { register: Register; children: Reac
   return (
     <RegisterContext.Provider value={props.register}>{props.children}</RegisterContext.Provider>
   );
+}
+
+/** The registration of the app (or of a test): for what a control does not register itself. */
+export function useRegister(): Register {
+  return useContext(RegisterContext);
 }
 
 export function useSettingEffects(): SettingEffects {

@@ -3,17 +3,19 @@
  * console forms of their values. Pure, so each rule is tested on its own.
  */
 import { OFF_GREY, type Argb } from '@/domain/color';
-import { DISABLE } from '@/domain/fixedLists';
-import { realNumberText, roundHalfAwayFromZero, wholeNumberText } from '@/domain/numberText';
+import { realNumberText, roundHalfAwayFromZero } from '@/domain/numberText';
+import type { Texts } from '@/i18n/catalogue';
+import { en } from '@/i18n/en';
+import { localWhole } from '@/i18n/format';
 
 /** Kilometres for a distance key, Richter for every other. */
-export function unitOf(preferenceKey: string): 'km' | 'Richter' {
-  return preferenceKey.includes('_distance') ? 'km' : 'Richter';
+export function unitOf(preferenceKey: string, t: Texts = en): string {
+  return preferenceKey.includes('_distance') ? t.km : t.richter;
 }
 
 /** A range thumb's label: the nearest whole number and the unit ("3 Richter"). */
-export function rangeThumbLabel(value: number, preferenceKey: string): string {
-  return `${wholeNumberText(value)} ${unitOf(preferenceKey)}`;
+export function rangeThumbLabel(value: number, preferenceKey: string, t: Texts = en): string {
+  return `${localWhole(value, t.language)} ${unitOf(preferenceKey, t)}`;
 }
 
 /** The value at which a single slider means "off": 0 km raises no alert, nor does above 10. */
@@ -25,9 +27,11 @@ function isOffEnd(n: number, preferenceKey: string): boolean {
 }
 
 /** "disable" at the slider's "off" end, else "300 km" or "5 Richter". */
-export function singleSliderLabel(value: number, preferenceKey: string): string {
+export function singleSliderLabel(value: number, preferenceKey: string, t: Texts = en): string {
   const n = roundHalfAwayFromZero(value);
-  return isOffEnd(n, preferenceKey) ? DISABLE : `${wholeNumberText(n)} ${unitOf(preferenceKey)}`;
+  return isOffEnd(n, preferenceKey)
+    ? t.disable
+    : `${localWhole(n, t.language)} ${unitOf(preferenceKey, t)}`;
 }
 
 export interface SingleSliderColors {

@@ -2,6 +2,14 @@ import type { Log } from '../log';
 import type { AlertEvent, EventsRepo } from '../repo/events';
 import type { RegistrationsRepo } from '../repo/registrations';
 import { formatFeedDate, latitudeText, longitudeText } from '../../../contract/feedDocument';
+import { MAGNITUDE_CLASS_NAMES, magnitudeClassIndex } from '../../../contract/magnitudeClasses';
+import {
+  isolate,
+  PERSIAN_MAGNITUDE_CLASS_NAMES,
+  persianDigits,
+  persianProvinceName,
+} from '../../../contract/persianNames';
+import type { NotificationLanguage } from '../../../contract/registration';
 import { DEAD_TOKEN_CODES, type PushMessage, type PushSender } from './sender';
 
 /** FCM takes at most 500 messages per sendEach. */
@@ -17,15 +25,41 @@ const tehranTime = new Intl.DateTimeFormat('en-GB', {
 /** The app spells two provinces in lower case ("kerman"); a title starts with a capital. */
 const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
-export function alertMessage(e: AlertEvent, token: string): PushMessage {
+/** The notification's title and body in the device's language. */
+export function alertTexts(
+  e: AlertEvent,
+  language: NotificationLanguage,
+): { title: string; body: string } {
+  if (language === 'fa') {
+    const className =
+      PERSIAN_MAGNITUDE_CLASS_NAMES[MAGNITUDE_CLASS_NAMES[magnitudeClassIndex(e.magnitude)]!]!;
+    return {
+      title: persianDigits(
+        `زمین‌لرزهٔ ${className} ${e.magnitude.toFixed(1)} ریشتری — ${persianProvinceName(e.province1)}`,
+      ),
+      // Town names have no Persian form in the gazetteer: kept as they are, isolated.
+      body: persianDigits(
+        `${Math.round(e.distance1Km)} کیلومتر از ${isolate(e.city1)} · عمق ${Math.round(e.depthKm)} کیلومتر · ` +
+          `ساعت ${tehranTime.format(e.time)} به وقت تهران`,
+      ),
+    };
+  }
+  return {
+    title: `M ${e.magnitude.toFixed(1)} earthquake — ${capitalised(e.province1)}`,
+    body:
+      `${Math.round(e.distance1Km)} km from ${e.city1} · ${Math.round(e.depthKm)} km deep · ` +
+      `${tehranTime.format(e.time)} Tehran time`,
+  };
+}
+
+export function alertMessage(
+  e: AlertEvent,
+  token: string,
+  language: NotificationLanguage = 'en',
+): PushMessage {
   return {
     token,
-    notification: {
-      title: `M ${e.magnitude.toFixed(1)} earthquake — ${capitalised(e.province1)}`,
-      body:
-        `${Math.round(e.distance1Km)} km from ${e.city1} · ${Math.round(e.depthKm)} km deep · ` +
-        `${tehranTime.format(e.time)} Tehran time`,
-    },
+    notification: alertTexts(e, language),
     data: {
       id: e.id,
       magnitude: String(e.magnitude),
@@ -108,7 +142,8 @@ export class Alerter {
       );
       if (tokens.length === 0) break;
       after = tokens[tokens.length - 1]!;
-      const batch = tokens.map((t) => alertMessage(e, t));
+      const persian = await this.o.registrations.persianTokens(tokens);
+      const batch = tokens.map((t) => alertMessage(e, t, persian.has(t) ? 'fa' : 'en'));
       const p: Promise<void> = this.o.sender
         .sendEach(batch)
         .then((outcomes) => {

@@ -1,12 +1,17 @@
 import type { Db } from '../db/db';
 import { normalProvince } from '../../../contract/provinces';
-import { DISABLED_ALERT_MAGNITUDE } from '../../../contract/registration';
+import {
+  DISABLED_ALERT_MAGNITUDE,
+  type NotificationLanguage,
+} from '../../../contract/registration';
 
-export interface Registration {
+export type Registration = {
   token: string;
   province: string | null;
   magnitude: number | null;
-}
+  /** Null: the device never said, and gets English. */
+  language: NotificationLanguage | null;
+};
 
 /** One page of the devices an event alerts (see matchingPage); exported for EXPLAIN. */
 export const MATCHING_PAGE_SQL = `SELECT token FROM registrations
@@ -31,6 +36,24 @@ export class RegistrationsRepo {
        ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
       [token, province],
     );
+  }
+
+  async setLanguage(token: string, language: NotificationLanguage): Promise<void> {
+    await this.db.query(
+      `INSERT INTO registrations (token, language) VALUES ($1, $2)
+       ON CONFLICT (token) DO UPDATE SET language = EXCLUDED.language, updated_at = now()`,
+      [token, language],
+    );
+  }
+
+  /** Which of these devices asked for Persian: one look-up by key per page of an alert. */
+  async persianTokens(tokens: readonly string[]): Promise<Set<string>> {
+    if (tokens.length === 0) return new Set();
+    const rows = await this.db.query<{ token: string }>(
+      `SELECT token FROM registrations WHERE token = ANY($1::text[]) AND language = 'fa'`,
+      [tokens],
+    );
+    return new Set(rows.map((r) => r.token));
   }
 
   async setMagnitude(token: string, magnitude: number): Promise<void> {
@@ -70,8 +93,8 @@ export class RegistrationsRepo {
   }
 
   async all(): Promise<Registration[]> {
-    return this.db.query<{ token: string; province: string | null; magnitude: number | null }>(
-      'SELECT token, province, magnitude FROM registrations ORDER BY token',
+    return this.db.query<Registration>(
+      'SELECT token, province, magnitude, language FROM registrations ORDER BY token',
     );
   }
 

@@ -1,6 +1,6 @@
 /**
- * GET /push_notification/get_token.php/?token=…&province=… (or &magnitude=…): stores a device's
- * alert province or alert magnitude. A request that is not exactly one known registration is
+ * GET /push_notification/get_token.php/?token=…&province=… (or &magnitude=…, &language=…): stores
+ * a device's alert province, alert magnitude or the language of its notifications. A request that is not exactly one known registration is
  * refused whole with the parameter at fault, and nothing is stored.
  */
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
@@ -66,7 +66,8 @@ const registrationRoute: FastifyPluginAsync<RegistrationRouteOptions> = async (
         return reply.code(400).send({ error: parsed.error, parameter: parsed.parameter });
       const r = parsed.value;
       if ('province' in r) await app.registrations.setProvince(r.token, r.province);
-      else await app.registrations.setMagnitude(r.token, r.magnitude);
+      else if ('magnitude' in r) await app.registrations.setMagnitude(r.token, r.magnitude);
+      else await app.registrations.setLanguage(r.token, r.language);
       return reply.send({ ok: true });
     },
   );
