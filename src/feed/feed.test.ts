@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 
-import { FeedError, decodeBody, eventsFromFeed, feedAddress, parseFeedDate } from './feed';
+import { FeedError, decodeBody, eventsFromFeed, feedAddress } from './feed';
+import { parseFeedDate } from './feedDate';
 import { daysForDuration } from '@/domain/fixedLists';
 
 interface EventFields {

@@ -29,9 +29,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { argbToCss } from '@/domain/color';
-import type { GeoPoint } from '@/domain/geoPoint';
 import { log } from '@/platform/log';
-import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
 import { MapNote, MapUnavailable } from '@/map/MapMessage';
@@ -39,7 +37,7 @@ import { useTexts } from '@/i18n/LanguageProvider';
 import { mapUnavailableTexts, NO_KEY_LINE } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
-import { containerPoint } from '@/map/webProjection';
+import { latLng, webMapController } from '@/map/webMapController';
 
 /** A script that has neither loaded nor failed by then is treated as blocked. */
 const SCRIPT_TIMEOUT_MS = 20_000;
@@ -54,8 +52,6 @@ function mapsKey(): string {
   }
   return key;
 }
-
-const latLng = (p: GeoPoint): google.maps.LatLngLiteral => ({ lat: p.latitude, lng: p.longitude });
 
 const EventMarker = memo(function EventMarker(props: {
   description: MarkerDescription;
@@ -186,32 +182,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
   const onCreated = useCallback(
     (map: google.maps.Map) => {
       createdMap.current = map;
-      const controller: MapController = {
-        showMarkerInfoWindow: (id) => setInfoWindowId(id),
-        moveCamera: (target, zoom) => map.moveCamera({ center: latLng(target), zoom }),
-        pointForCoordinate: async (position) => {
-          // A map just made has its projection only after its first layout.
-          const projection =
-            map.getProjection() ??
-            (await new Promise<google.maps.Projection | undefined>((resolve) => {
-              google.maps.event.addListenerOnce(map, 'projection_changed', () =>
-                resolve(map.getProjection()),
-              );
-            }));
-          const centre = map.getCenter();
-          const zoom = map.getZoom();
-          const div = map.getDiv();
-          const world = projection?.fromLatLngToPoint(latLng(position));
-          const centreWorld = centre ? projection?.fromLatLngToPoint(centre) : undefined;
-          if (!world || !centreWorld || zoom === undefined) {
-            throw new Error('The map has no projection yet');
-          }
-          return containerPoint(world, centreWorld, zoom, {
-            width: div.offsetWidth,
-            height: div.offsetHeight,
-          });
-        },
-      };
+      const controller = webMapController(map, (id) => setInfoWindowId(id));
       onMapCreated(controller);
     },
     [onMapCreated],

@@ -4,16 +4,13 @@
  * position the device location's; both come in through the constructor, and React reads the
  * store through `subscribe` and `version` (see EarthquakesProvider).
  */
-import { format } from 'date-fns/format';
-
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
-import { daysForDuration } from '@/domain/fixedLists';
 import { byProvinceAndMagnitude } from '@/domain/eventFilter';
 import { magnitudeColorAndClass, type MagnitudeColorAndClass } from '@/domain/magnitudeClass';
-import { FeedClient, feedRecords } from '@/feed/feedClient';
+import { FeedClient } from '@/feed/feedClient';
 import type { KeptAnswer } from '@/offline/keptFeed';
 import type { KeptWindow } from '@/offline/keptEvents';
-import { DeviceLocation, positionText, type NoPosition } from '@/platform/deviceLocation';
+import { DeviceLocation, type NoPosition } from '@/platform/deviceLocation';
 import type { Position } from '@/platform/location';
 import type { ObtainPreferences } from '@/preferences/storage';
 import {
@@ -22,6 +19,7 @@ import {
   type DisplaySettings,
 } from '@/store/displaySettings';
 import type { EarthquakesDeps } from '@/store/earthquakesDeps';
+import { fetchShown } from '@/store/fetchShown';
 import { FetchStatusKeeper, type FetchStatus } from '@/store/fetchStatus';
 import { Listeners } from '@/store/listeners';
 import { RefreshTimer } from '@/store/refreshTimer';
@@ -185,7 +183,15 @@ export class Earthquakes {
     this._status.started();
     let built: { items: EarthquakeItem[]; shown: Shown };
     try {
-      built = await this._fetch(ticket);
+      built = await fetchShown(this._feed, this._deps, this.location, ticket, {
+        found: (found) => {
+          if (this._rebuild(ticket, found)) this._notify();
+        },
+        missed: () => {
+          // The list on screen may now lack its distances for good: say so.
+          if (this._shown?.ticket === ticket && this._shown.position === undefined) this._notify();
+        },
+      });
     } catch (error) {
       if (lifetime === this._lifetime) this._armRefresh();
       this._status.failed(error, { superseded: ticket < this._lastApplied, automatic });
@@ -208,41 +214,6 @@ export class Earthquakes {
     if (applied) this._notify();
     // After the notification, so a screen that sees the fetch end already has its list.
     this._status.succeeded(this._deps.now());
-  }
-
-  private async _fetch(ticket: number): Promise<{ items: EarthquakeItem[]; shown: Shown }> {
-    const { obtainPreferences, log } = this._deps;
-    // Asked for first and waited for by nobody, so a prompt nobody answers holds up nothing.
-    this.location.locate().then(
-      (found) => {
-        log(`Current Position: ${positionText(found)}`);
-        if (this._rebuild(ticket, found)) this._notify();
-      },
-      (error: unknown) => {
-        log(`No current position (${(error as Error).message}): distances left out`);
-        // The list on screen may now lack its distances for good: say so.
-        if (this._shown?.ticket === ticket && this._shown.position === undefined) this._notify();
-      },
-    );
-
-    const prefs = await obtainPreferences();
-    // Read once: the whole fetch works with one consistent set of settings.
-    const { duration, alerts } = readFetchSettings(prefs);
-    log(`Number of days: ${daysForDuration(duration)}`);
-
-    const request = this._feed.request(duration);
-    log(`address: ${request.address}`);
-    const fetched = await this._feed.get(request);
-    // The newest position known so far: this fetch's own if it came, else the last one found.
-    const usable = this.location.last?.position;
-    const items = feedRecords(fetched, usable, alerts);
-    const latest = items[items.length - 1];
-    if (latest !== undefined) {
-      log(`latest event datetime: ${format(latest.dateTime, 'yyyy-MM-dd HH:mm:ss.SSS')}`);
-    }
-    log(request.uri);
-    this._deps.onFeedFetched?.(fetched);
-    return { items, shown: { ticket, fetched, alerts, position: usable } };
   }
 
   /** New records with distances and distance alerts for the list of `ticket`, when it has none. */
