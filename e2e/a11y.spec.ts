@@ -28,8 +28,12 @@ interface Finding {
   targets: string[];
 }
 
-async function seriousFindings(page: Page, where: string): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).analyze();
+async function seriousFindings(
+  page: Page,
+  where: string,
+  misreads: readonly string[] = [],
+): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).disableRules([...misreads]).analyze();
   return (
     result.violations
       // Content outside every landmark is only moderate, but was found and mended: kept mended.
@@ -56,6 +60,8 @@ const ENGLISH = {
   row: /^Magnitude 6\.6/,
   settings: 'Settings',
   settingsHeading: 'Duration: (',
+  /** Rules whose findings on these screens are axe's misreading, not the page's fault. */
+  axeMisreads: [] as readonly string[],
 };
 const PERSIAN: typeof ENGLISH = {
   appTitle: 'ورنک',
@@ -64,6 +70,12 @@ const PERSIAN: typeof ENGLISH = {
   row: /^بزرگی ۶٫۶/,
   settings: 'تنظیمات',
   settingsHeading: 'بازهٔ زمانی: (',
+  // axe leaves out of a control's visible text any word it takes for an icon font's ligature,
+  // judged by drawing it on a canvas; Persian letters join into ligatures by nature, so once the
+  // font has loaded it drops some words of a row and then finds the rest "not in the name"
+  // (seen in some runs, not others). The English scan holds the rows' names to their texts, and
+  // the Persian names are built by the same function from the same texts.
+  axeMisreads: ['label-content-name-mismatch'],
 };
 
 /** Main screen, list, callout of an event, settings: each scanned where the user meets it. */
@@ -72,19 +84,19 @@ async function scanEveryScreen(page: Page, phone: boolean, t = ENGLISH): Promise
   const openList = () => page.getByRole('button', { name: t.openList }).last().click();
   await openAppWithMap(page, t.appTitle);
   await expect.poll(async () => (await mapState(page, 0))?.markerTitles.length).toBe(3);
-  found.push(...(await seriousFindings(page, 'main screen')));
+  found.push(...(await seriousFindings(page, 'main screen', t.axeMisreads)));
   if (phone) await openList();
   await expect(page.getByText(t.header)).toBeVisible();
-  found.push(...(await seriousFindings(page, 'drawer')));
+  found.push(...(await seriousFindings(page, 'drawer', t.axeMisreads)));
   await page.getByRole('button', { name: t.row }).click();
   await expect(page.getByTestId('event-callout').last()).toBeVisible();
-  found.push(...(await seriousFindings(page, 'callout')));
+  found.push(...(await seriousFindings(page, 'callout', t.axeMisreads)));
   await page.goBack();
   const settings = page.getByRole('button', { name: t.settings });
   if (phone && !(await settings.isVisible())) await openList();
   await settings.click();
   await expect(page.getByText(t.settingsHeading, { exact: false })).toBeVisible();
-  found.push(...(await seriousFindings(page, 'settings')));
+  found.push(...(await seriousFindings(page, 'settings', t.axeMisreads)));
   return found;
 }
 
