@@ -36,6 +36,8 @@ function hermesBundle(): string {
     bundle: true,
     format: 'iife',
     target: 'es2019',
+    // As the app's release bundle has it.
+    define: { __DEV__: 'false' },
     write: false,
     logLevel: 'error',
   });

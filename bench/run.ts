@@ -3,6 +3,9 @@
  * ratio to a baseline timed alongside it, or a count — with its budget; the run fails when any
  * line does.
  */
+// First: the app's modules below read it as they load.
+import './releaseBuild';
+
 import { decodeBody, eventsFromFeed } from '../src/feed/feed';
 import { createPreferences, type KeyValueStorage } from '../src/preferences/storage';
 import { Earthquakes } from '../src/store/earthquakes';

@@ -34,15 +34,24 @@ export interface EarthquakeItem {
 }
 
 /**
- * The record made from a new object that nobody else holds (the feed conversion's), frozen as
+ * Whether records are frozen at run time: in development builds and tests, where a write to a
+ * shared record is a bug to catch at once (the types already refuse one at compile time). A
+ * release build leaves them as they are, as React leaves its elements: on Hermes a freeze turns
+ * each record into an object of its own dictionary-shaped class, about a tenth of the whole
+ * conversion of a large feed. Outside a bundler (Node's tools) there is no __DEV__: frozen.
+ */
+export const FREEZES_RECORDS: boolean = typeof __DEV__ === 'undefined' || __DEV__;
+
+/**
+ * The record made from a new object that nobody else holds (the feed conversion's), kept as
  * it is: no copy, since thousands are made per fetch. Its fields must be in declaration order.
  */
 export function ownedEarthquakeItem(fields: EarthquakeItem): EarthquakeItem {
-  return Object.freeze(fields);
+  return FREEZES_RECORDS ? Object.freeze(fields) : fields;
 }
 
 export function earthquakeItem(fields: EarthquakeItem): EarthquakeItem {
-  // Copy in declaration order, then freeze: nothing may change a record after it is built.
+  // Copy in declaration order: nothing may change a record after it is built.
   const item: EarthquakeItem = {
     id: fields.id,
     dateTime: new Date(fields.dateTime.getTime()),
@@ -64,5 +73,5 @@ export function earthquakeItem(fields: EarthquakeItem): EarthquakeItem {
     magnitudeColor: fields.magnitudeColor,
     isAlert: fields.isAlert,
   };
-  return Object.freeze(item);
+  return ownedEarthquakeItem(item);
 }

@@ -8,15 +8,20 @@ export interface AlertSettings {
 }
 
 /**
- * The alert test for many events under one set of alert settings: any criterion that is set
- * and holds makes an alert; NaN fails every comparison.
+ * The three criteria of one set of alert settings, each undefined when it is not set; the
+ * province's as a test with one comparison per distinct name (a feed names a few dozen
+ * provinces thousands of times).
  */
-export function alertTest(
-  alerts: AlertSettings,
-): (magnitude: number, distanceFromUser: number, province1: string) => boolean {
+export interface AlertCriteria {
+  atMagnitude: number | undefined;
+  withinKm: number | undefined;
+  inProvince: ((province1: string) => boolean) | undefined;
+}
+
+export function alertCriteria(alerts: AlertSettings): AlertCriteria {
   const { magnitude: atMagnitude, distance: withinKm, province } = alerts;
-  const wanted = province === undefined ? undefined : normalProvince(province);
-  // A feed names a few dozen provinces thousands of times: each distinct name is compared once.
+  if (province === undefined) return { atMagnitude, withinKm, inProvince: undefined };
+  const wanted = normalProvince(province);
   const verdicts = new Map<string, boolean>();
   const inProvince = (province1: string): boolean => {
     let verdict = verdicts.get(province1);
@@ -26,8 +31,20 @@ export function alertTest(
     }
     return verdict;
   };
+  return { atMagnitude, withinKm, inProvince };
+}
+
+/**
+ * The alert test for many events under one set of alert settings: any criterion that is set
+ * and holds makes an alert; NaN fails every comparison. (The feed's lean pass writes this test
+ * out in its loop: a change here goes there too.)
+ */
+export function alertTest(
+  alerts: AlertSettings,
+): (magnitude: number, distanceFromUser: number, province1: string) => boolean {
+  const { atMagnitude, withinKm, inProvince } = alertCriteria(alerts);
   return (magnitude, distanceFromUser, province1) =>
     (atMagnitude !== undefined && magnitude > atMagnitude) ||
     (withinKm !== undefined && distanceFromUser / 1000 < withinKm) ||
-    (wanted !== undefined && inProvince(province1));
+    (inProvince !== undefined && inProvince(province1));
 }

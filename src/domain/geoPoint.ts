@@ -13,8 +13,8 @@ export function geoPoint(latitude: number, longitude: number): GeoPoint {
   return { latitude: lat, longitude: lng };
 }
 
-const EARTH_RADIUS_M = 6_378_137;
-const RAD = Math.PI / 180;
+export const EARTH_RADIUS_M = 6_378_137;
+export const RAD = Math.PI / 180;
 
 /** Great-circle distance in metres by the haversine formula. */
 export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
@@ -22,6 +22,11 @@ export function haversineMetres(lat1: number, lng1: number, lat2: number, lng2: 
   const phi2 = lat2 * RAD;
   const dPhi = phi2 - phi1;
   const dLambda = (lng2 - lng1) * RAD;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.sin(dLambda / 2) ** 2 * Math.cos(phi1) * Math.cos(phi2);
+  // Squares as products: an engine without a JIT calls out for `**`. The feed conversion's
+  // lean pass repeats these steps in this order, so both give the same bits.
+  const sinHalfPhi = Math.sin(dPhi / 2);
+  const sinHalfLambda = Math.sin(dLambda / 2);
+  const a =
+    sinHalfPhi * sinHalfPhi + sinHalfLambda * sinHalfLambda * Math.cos(phi1) * Math.cos(phi2);
   return 2 * Math.asin(Math.sqrt(a)) * EARTH_RADIUS_M;
 }

@@ -30,24 +30,31 @@ export function magnitudeClassBareName(value: MagnitudeClass): string {
 }
 
 // In the order of the classes; the bounds between them are the contract's, which the push
-// server shares.
-const CLASS_TABLE: readonly { magnitudeClass: MagnitudeClass; color: Argb }[] = [
-  { magnitudeClass: MagnitudeClass.Micro, color: 0xff004d40 }, // teal 900
-  { magnitudeClass: MagnitudeClass.Minor, color: 0xff1b5e20 }, // green 900
-  { magnitudeClass: MagnitudeClass.Light, color: 0xff827717 }, // lime 900
-  { magnitudeClass: MagnitudeClass.Moderate, color: 0xffb71c1c }, // red 900
-  { magnitudeClass: MagnitudeClass.Strong, color: 0xff880e4f }, // pink 900
-  { magnitudeClass: MagnitudeClass.Major, color: 0xff4a148c }, // purple 900
-  { magnitudeClass: MagnitudeClass.Greate, color: 0xdd000000 }, // black 87 %
-];
+// server shares. Frozen rows, shared by every record's class and colour.
+export const CLASS_ROWS: readonly Readonly<MagnitudeColorAndClass>[] = (
+  [
+    [MagnitudeClass.Micro, 0xff004d40], // teal 900
+    [MagnitudeClass.Minor, 0xff1b5e20], // green 900
+    [MagnitudeClass.Light, 0xff827717], // lime 900
+    [MagnitudeClass.Moderate, 0xffb71c1c], // red 900
+    [MagnitudeClass.Strong, 0xff880e4f], // pink 900
+    [MagnitudeClass.Major, 0xff4a148c], // purple 900
+    [MagnitudeClass.Greate, 0xdd000000], // black 87 %
+  ] as const
+).map(([magnitudeClass, magnitudeColor]) => Object.freeze({ magnitudeClass, magnitudeColor }));
 
 export interface MagnitudeColorAndClass {
   magnitudeClass: MagnitudeClass;
   magnitudeColor: Argb;
 }
 
+/** The class and colour of a magnitude as one shared row: read it, never change it. */
+export function magnitudeRow(magnitude: number): Readonly<MagnitudeColorAndClass> {
+  return CLASS_ROWS[magnitudeClassIndex(magnitude)]!;
+}
+
 /** A new answer at every call, so a caller may keep or change its own. */
 export function magnitudeColorAndClass(magnitude: number): MagnitudeColorAndClass {
-  const row = CLASS_TABLE[magnitudeClassIndex(magnitude)]!;
-  return { magnitudeClass: row.magnitudeClass, magnitudeColor: row.color };
+  const row = magnitudeRow(magnitude);
+  return { magnitudeClass: row.magnitudeClass, magnitudeColor: row.magnitudeColor };
 }

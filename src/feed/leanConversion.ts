@@ -1,73 +1,77 @@
 /** The lean conversion for engines without a JIT: every date and number of the feed read at once. */
-import { alertTest, type AlertSettings } from '@/domain/alertRule';
-import { haversineMetres } from '@/domain/geoPoint';
-import { magnitudeColorAndClass } from '@/domain/magnitudeClass';
-import { ownedEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
+import { MAGNITUDE_CLASS_BOUNDS } from '@contract/magnitudeClasses';
+
+import { alertCriteria, type AlertSettings } from '@/domain/alertRule';
+import { FREEZES_RECORDS, type EarthquakeItem } from '@/domain/EarthquakeItem';
+import { EARTH_RADIUS_M, RAD } from '@/domain/geoPoint';
+import { CLASS_ROWS } from '@/domain/magnitudeClass';
 import type { Members, Position } from '@/feed/eventMembers';
 import type { InfoMembers } from '@/feed/memberOrder';
 
-// Dates as the servers write them, "yyyy-MM-dd HH:mm:ss" or with a T, one a line, every field
-// in its range, years from 0100 (Date.UTC would take 0–99 as 19xx). Whether the 29th, 30th or
-// 31st is in its month is left to the engine (below): a pattern with every month's days costs
-// an engine without a JIT several times this one.
+// Dates as the servers write them, "yyyy-MM-dd HH:mm:ss" or with a T, each followed by "Z" and
+// a line break, every field in its range, years from 0100 (Date.UTC would take 0–99 as 19xx).
+// Whether the 29th, 30th or 31st is in its month is left to the engine (below): a pattern with
+// every month's days costs an engine without a JIT several times this one.
 const DATE_LINES =
-  /^(?:(?:[1-9]\d|0[1-9])\d\d-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\n)*$/;
-// The days that not every month has, with the hyphen before them.
-const LATE_DAYS = /-(?:29|3[01])[ T]/g;
-// Each date of 19 characters and its line break.
-const DATE_LINE = 20;
+  /^(?:(?:[1-9]\d|0[1-9])\d\d-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\d|3[01])[ T](?:[01]\d|2[0-3]):[0-5]\d:[0-5]\dZ\n)*$/;
+// The days that not every month has, with the hyphen before them and what follows them.
+const LATE_DAYS = ['-29 ', '-30 ', '-31 ', '-29T', '-30T', '-31T'];
+// Each date of 19 characters, its "Z" and its line break.
+const DATE_LINE = 21;
+// What every JSON value other than a number has in its text (see numbersOf).
+const NOT_IN_NUMBERS = ['"', '[', '{', 'u', 'a'];
+// Whether this engine reads the ISO form with a blank in place of the T (Hermes does), so
+// that the blank need not be replaced first.
+const READS_BLANK_FORM = Date.parse('2000-01-02 03:04:05Z') === 946_782_245_000;
 
 /**
  * The numbers of the magnitudes, depths and distances, then of the latitudes with every "N"
  * taken out and of the longitudes with every "E" taken out (as the feed's positions are read),
- * in one JSON.parse of all of them joined as one JSON array; undefined unless every text is a
- * JSON number, whose syntax is a part of the feed's decimal syntax and whose value is the same.
- * When every element is a number, the array holds no string or bracket, so each comma of the
- * text parts two elements: as many elements as texts means no text held a comma, and each was
- * exactly one number. A text that is no JSON number ("+3", ".5", NaN) is read one at a time by
- * the checked pass.
+ * in one JSON.parse of all of them as one JSON array; undefined unless every text is a JSON
+ * number, whose syntax is a part of the feed's decimal syntax and whose value is the same. Each
+ * list holds its texts with a comma after each one. A JSON value that is no number has a
+ * quote, a bracket, a brace, the "u" of true and null or the "a" of false; without any of
+ * those in the text, every element is a number, and as many elements as texts means that each
+ * comma parts two of them: no text held a comma, and each was exactly one number. A text that
+ * is no JSON number ("+3", ".5", NaN) is read one at a time by the checked pass.
  */
 function numbersOf(
-  decimals: readonly string[],
-  latitudes: readonly string[],
-  longitudes: readonly string[],
+  count: number,
+  decimals: string,
+  latitudes: string,
+  longitudes: string,
 ): number[] | undefined {
-  const count = decimals.length + latitudes.length + longitudes.length;
+  const text = `${decimals}${latitudes.replaceAll('N', '')}${longitudes.replaceAll('E', '').slice(0, -1)}`;
+  for (const sign of NOT_IN_NUMBERS) if (text.includes(sign)) return undefined;
   let read: unknown;
   try {
-    read = JSON.parse(
-      `[${decimals.join(',')},${latitudes.join(',').replaceAll('N', '')},${longitudes.join(',').replaceAll('E', '')}]`,
-    );
+    read = JSON.parse(`[${text}]`);
   } catch {
     return undefined;
   }
-  if (!Array.isArray(read) || read.length !== count) return undefined;
-  const numbers: unknown[] = read;
-  for (let i = 0; i < count; i++) if (typeof numbers[i] !== 'number') return undefined;
-  return numbers as number[];
+  return Array.isArray(read) && read.length === count ? (read as number[]) : undefined;
 }
 
 /**
  * The dates of many texts of 19 characters at once: one pattern over all of them joined, each
- * then read by Date.parse in the ISO form. Undefined unless every text is a real date as the
- * servers write it: an engine rolls the 30th of February over into March (or refuses it), so a
+ * then read by the engine in the ISO form. Undefined unless every text is a real date as the
+ * servers write it. A date whose fields are in their ranges always reads as that instant, but
+ * the 30th of February is rolled over into March by one engine and refused by another, so a
  * date on the 29th to the 31st must still fall on that day of the month.
  */
 function datesOf(texts: readonly string[]): Date[] | undefined {
-  const joined = texts.join('\n');
-  if (!DATE_LINES.test(`${joined}\n`)) return undefined;
-  const iso = `${joined.replaceAll(' ', 'T').replaceAll('\n', 'Z\n')}Z`.split('\n');
-  const dates: Date[] = new Array(texts.length);
-  for (let i = 0; i < texts.length; i++) {
-    const instant = Date.parse(iso[i]!);
-    if (instant !== instant) return undefined;
-    dates[i] = new Date(instant);
-  }
-  LATE_DAYS.lastIndex = 0;
-  for (let late = LATE_DAYS.exec(joined); late !== null; late = LATE_DAYS.exec(joined)) {
-    // The hyphen before the day is the eighth character of its date.
-    const date = dates[(late.index - 7) / DATE_LINE]!;
-    if (date.getUTCDate() !== Number(late[0].slice(1, 3))) return undefined;
+  const lines = `${texts.join('Z\n')}Z\n`;
+  if (!DATE_LINES.test(lines)) return undefined;
+  const iso = (READS_BLANK_FORM ? lines : lines.replaceAll(' ', 'T')).split('\n');
+  const count = texts.length;
+  const dates: Date[] = new Array(count);
+  for (let i = 0; i < count; i++) dates[i] = new Date(iso[i]!);
+  for (const late of LATE_DAYS) {
+    const day = Number(late.slice(1, 3));
+    for (let at = lines.indexOf(late); at >= 0; at = lines.indexOf(late, at + late.length)) {
+      // The hyphen before the day is the eighth character of its date.
+      if (dates[(at - 7) / DATE_LINE]!.getUTCDate() !== day) return undefined;
+    }
   }
   return dates;
 }
@@ -87,10 +91,10 @@ export function leanRecords(
   const count = ids.length;
   if (count === 0) return [];
   const dates: string[] = new Array(count);
-  // Magnitude, depth and the three distances of each event, side by side.
-  const decimals: string[] = new Array(count * 5);
-  const latitudes: string[] = new Array(count);
-  const longitudes: string[] = new Array(count);
+  // Magnitude, depth and the three distances of each event, side by side, each with a comma.
+  let decimalText = '';
+  let latitudeText = '';
+  let longitudeText = '';
   try {
     for (let i = 0; i < count; i++) {
       const event = values[i] as Members;
@@ -117,24 +121,24 @@ export function leanRecords(
       ) {
         return undefined;
       }
-      const at = 5 * i;
-      decimals[at] = magnitude;
-      decimals[at + 1] = depth;
-      decimals[at + 2] = distance1;
-      decimals[at + 3] = distance2;
-      decimals[at + 4] = distance3;
-      latitudes[i] = latitude;
-      longitudes[i] = longitude;
+      decimalText += `${magnitude},${depth},${distance1},${distance2},${distance3},`;
+      latitudeText += `${latitude},`;
+      longitudeText += `${longitude},`;
     }
   } catch {
     // A member that should hold an object holds none: the checked pass says which.
     return undefined;
   }
   const dateTimes = datesOf(dates);
-  const numbers = numbersOf(decimals, latitudes, longitudes);
+  const numbers = numbersOf(7 * count, decimalText, latitudeText, longitudeText);
   if (dateTimes === undefined || numbers === undefined) return undefined;
   const items: EarthquakeItem[] = new Array(count);
-  const isAlert = alertTest(alerts);
+  const { atMagnitude, withinKm, inProvince } = alertCriteria(alerts);
+  const { sin, cos, asin, sqrt } = Math;
+  const phi2 = position === undefined ? 0 : position.latitude * RAD;
+  const cosPhi2 = cos(phi2);
+  const lng2 = position === undefined ? 0 : position.longitude;
+  const bounds = MAGNITUDE_CLASS_BOUNDS;
   for (let i = 0; i < count; i++) {
     const location = (values[i] as Members).location as Members;
     const region1 = location.region1 as Members;
@@ -156,12 +160,22 @@ export function leanRecords(
     const magnitude = numbers[5 * i]!;
     const latitude = numbers[5 * count + i]!;
     const longitude = numbers[6 * count + i]!;
-    const distanceFromUser =
-      position === undefined
-        ? NaN
-        : haversineMetres(latitude, longitude, position.latitude, position.longitude);
-    const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
-    items[i] = ownedEarthquakeItem({
+    // What haversineMetres, magnitudeRow, alertTest and ownedEarthquakeItem do, written out in
+    // the same steps (so with the same bits): on an engine without a JIT each call made per
+    // event costs more than its arithmetic.
+    let distanceFromUser = NaN;
+    if (position !== undefined) {
+      const phi1 = latitude * RAD;
+      const sinHalfPhi = sin((phi2 - phi1) / 2);
+      const sinHalfLambda = sin(((lng2 - longitude) * RAD) / 2);
+      const a = sinHalfPhi * sinHalfPhi + sinHalfLambda * sinHalfLambda * cos(phi1) * cosPhi2;
+      distanceFromUser = 2 * asin(sqrt(a)) * EARTH_RADIUS_M;
+    }
+    // NaN is below no bound: the last class, as magnitudeClassIndex has it.
+    let classIndex = 0;
+    while (classIndex < bounds.length && !(magnitude < bounds[classIndex]!)) classIndex++;
+    const row = CLASS_ROWS[classIndex]!;
+    const item: EarthquakeItem = {
       id: ids[i]!,
       dateTime: dateTimes[i]!,
       city1,
@@ -178,10 +192,14 @@ export function leanRecords(
       longitude,
       latitude,
       distanceFromUser,
-      magnitudeClass,
-      magnitudeColor,
-      isAlert: isAlert(magnitude, distanceFromUser, province1),
-    });
+      magnitudeClass: row.magnitudeClass,
+      magnitudeColor: row.magnitudeColor,
+      isAlert:
+        (atMagnitude !== undefined && magnitude > atMagnitude) ||
+        (withinKm !== undefined && distanceFromUser / 1000 < withinKm) ||
+        (inProvince !== undefined && inProvince(province1)),
+    };
+    items[i] = FREEZES_RECORDS ? Object.freeze(item) : item;
   }
   // The list runs in reverse document order. Filled in document order and then turned round:
   // an array filled from its end is a sparse one on Hermes until it is full, and costs that

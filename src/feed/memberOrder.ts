@@ -193,27 +193,26 @@ export interface InfoMembers {
   values: unknown[];
 }
 
-/**
- * Whether no name repeats. Feeds list their ids in ascending or descending order, and names in
- * strict order cannot repeat: that is tested first, a set built only when they are in neither.
- */
-function allDifferent(names: readonly string[]): boolean {
-  let ascending = true;
-  let descending = true;
-  for (let i = 1; i < names.length && (ascending || descending); i++) {
-    const before = names[i - 1]!;
-    const name = names[i]!;
-    if (!(before < name)) ascending = false;
-    if (!(before > name)) descending = false;
-  }
-  return ascending || descending || new Set(names).size === names.length;
-}
-
 const HEAD = '{"info":{';
 const TAIL = '}}';
 // Where an event starts as the servers write events, date first: its name and its value.
 const EVENT_START = '":{"date":';
 const AS_ELEMENTS = '",{"date":';
+
+/**
+ * The document with "info" written as an array, its braces brackets and each
+ * `"name":{"date":` made `"name",{"date":`. Cut and joined again rather than replaced: an
+ * engine without a JIT builds the text twice as fast that way. Only the first and the last
+ * piece, an event long each, are copied. The pieces die with this call, before the text is
+ * parsed, so a collection during the parse need not keep them.
+ */
+function asElements(text: string): string {
+  const pieces = text.split(EVENT_START);
+  const last = pieces.length - 1;
+  pieces[0] = `{"info":[${pieces[0]!.slice(HEAD.length)}`;
+  pieces[last] = `${pieces[last]!.slice(0, -TAIL.length)}]}`;
+  return pieces.join(AS_ELEMENTS);
+}
 
 /**
  * The members of "info" in document order, read by one JSON.parse with no walk over the text,
@@ -235,15 +234,9 @@ export function markedInfoMembers(text: string): InfoMembers | undefined {
   if (!text.startsWith(HEAD) || !text.endsWith(TAIL)) return undefined;
   // A first event named "date" would have its cut taken by the name "info" itself.
   if (text.startsWith(EVENT_START, HEAD.length - 3)) return undefined;
-  // Cut and joined again rather than replaced: an engine without a JIT builds the text twice
-  // as fast that way. Only the first and the last piece, an event long each, are copied.
-  const pieces = text.split(EVENT_START);
-  const last = pieces.length - 1;
-  pieces[0] = `{"info":[${pieces[0]!.slice(HEAD.length)}`;
-  pieces[last] = `${pieces[last]!.slice(0, -TAIL.length)}]}`;
   let elements: unknown;
   try {
-    elements = (JSON.parse(pieces.join(AS_ELEMENTS)) as { info: unknown }).info;
+    elements = (JSON.parse(asElements(text)) as { info: unknown }).info;
   } catch {
     return undefined;
   }
@@ -252,10 +245,20 @@ export function markedInfoMembers(text: string): InfoMembers | undefined {
   const count = pairs.length / 2;
   const names: string[] = new Array(count);
   const values: unknown[] = new Array(count);
+  // Feeds list their ids in ascending or descending order, and names in strict order cannot
+  // repeat: that is seen on the way, and a set is built only when they are in neither.
+  let ascending = true;
+  let descending = true;
   for (let i = 0; i < count; i++) {
-    names[i] = pairs[2 * i] as string;
+    const name = pairs[2 * i] as string;
+    names[i] = name;
     values[i] = pairs[2 * i + 1];
+    if (i > 0) {
+      const before = names[i - 1]!;
+      if (!(before < name)) ascending = false;
+      if (!(before > name)) descending = false;
+    }
   }
-  if (!allDifferent(names)) return undefined;
+  if (!ascending && !descending && new Set(names).size !== count) return undefined;
   return { names, values };
 }
