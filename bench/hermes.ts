@@ -17,7 +17,7 @@ import { ALERTS, recordLines, USER } from './feedCase';
 import { atMost, exactly, type Figure } from './measure';
 import type { PairedResult } from './pairs';
 
-const PAIRS = 15;
+const PAIRS = 25;
 
 function hermesBinary(): string {
   const dir = path.dirname(require.resolve('hermes-engine-cli/package.json'));

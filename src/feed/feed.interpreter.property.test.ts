@@ -59,3 +59,52 @@ describe('dates read all at once on an engine without a JIT', () => {
     }
   });
 });
+
+describe('dates on an engine that reads only the T form of ISO dates', () => {
+  it('gives the same instants and refuses the same dates', () => {
+    const body = (dates: string[]) =>
+      `{"info":{${dates
+        .map(
+          (date, i) =>
+            `"${i + 1}":${JSON.stringify({
+              date,
+              magnitude: '4.5',
+              depth: '10',
+              coordinates: { latitude: '35.7N', longitude: '51.4E' },
+              location: {
+                region1: { city: 'a', province: 'b', distance: '1' },
+                region2: { city: 'c', province: 'd', distance: '2' },
+                region3: { city: 'e', province: 'f', distance: '3' },
+              },
+            })}`,
+        )
+        .join(',')}}}`;
+    const real = ['2024-02-29 23:59:58', '2023-12-31T00:00:00', '0100-01-30 01:02:03'];
+    const readHere = eventsFromFeed(body(real), undefined, {});
+    const parse = Date.parse;
+    // The engine's answer to the blank form, as one without it gives: not a date.
+    const spy = jest
+      .spyOn(Date, 'parse')
+      .mockImplementation((text: string) => (text.includes(' ') ? NaN : parse(text)));
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('@/feed/feed') as typeof import('@/feed/feed');
+        const readThere = fresh.eventsFromFeed(body(real), undefined, {});
+        expect(readThere.map((e) => e.dateTime.getTime())).toEqual(
+          readHere.map((e) => e.dateTime.getTime()),
+        );
+        expect(readThere.map((e) => e.dateTime.getTime())).toEqual([
+          Date.UTC(100, 0, 30, 1, 2, 3),
+          Date.UTC(2023, 11, 31),
+          Date.UTC(2024, 1, 29, 23, 59, 58),
+        ]);
+        expect(() =>
+          fresh.eventsFromFeed(body([...real, '2023-02-29 12:00:00']), undefined, {}),
+        ).toThrow('event "4": date is not a UTC date-time: "2023-02-29 12:00:00"');
+      });
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

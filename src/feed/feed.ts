@@ -114,14 +114,16 @@ function readDocument(body: string): InfoMembers {
   if (!isObject(info)) {
     throw new FeedError(info === undefined ? 'feed has no "info"' : 'feed "info" is not an object');
   }
-  let names = Object.keys(info);
+  const keys = Object.keys(info);
   // Integer-like ids come first in an object whatever the document says; only then is the
   // document's order read back from the text.
-  if (names.length > 0 && isArrayIndexKey(names[0]!)) {
-    names =
-      (names.every(isArrayIndexKey) ? digitIdsInOrder(body, names) : undefined) ??
-      distinctNames(memberNamesOf(body, 'info'), names.length);
+  if (keys.length === 0 || !isArrayIndexKey(keys[0]!)) {
+    return { names: keys, values: Object.values(info) };
   }
+  const inOrder = keys.every(isArrayIndexKey) ? digitIdsInOrder(body, keys) : undefined;
+  // Written in the order the object lists them: its values in one call.
+  if (inOrder === keys) return { names: keys, values: Object.values(info) };
+  const names = inOrder ?? distinctNames(memberNamesOf(body, 'info'), keys.length);
   return { names, values: names.map((name) => info[name]) };
 }
 

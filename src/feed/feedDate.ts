@@ -1,4 +1,6 @@
 /** The feed's UTC date-times read one at a time, by one pattern or character by character. */
+import { interpreted } from '@/domain/engine';
+
 const digit = (text: string, at: number): number => {
   const c = text.charCodeAt(at) - 0x30;
   return c >= 0 && c <= 9 ? c : NaN;
@@ -32,9 +34,10 @@ const SERVER_DATE =
  * optional seconds and fraction), or undefined when the text is not one.
  */
 export function parseFeedDate(text: string): Date | undefined {
-  // Most dates: one compiled pattern and the engine's own reading of the ISO form, which on an
-  // engine without a JIT costs a fraction of a walk by character.
-  if (text.length === 19 && SERVER_DATE.test(text)) {
+  // On an engine without a JIT most dates are read by one compiled pattern and the engine's
+  // own reading of the ISO form, a fraction of the walk by character there; a JIT makes the
+  // walk the faster one by far (its Date.parse costs several times the walk).
+  if (interpreted && text.length === 19 && SERVER_DATE.test(text)) {
     return new Date(Date.parse(`${text.slice(0, 10)}T${text.slice(11)}Z`));
   }
   return parseFeedDateByCharacter(text);

@@ -148,48 +148,46 @@ const DIGIT_NAME = /"\d+"\s*:/g;
 
 /**
  * The order of `ids` in the text, when every one is an integer-like name and the text allows a
- * shortcut; undefined when it does not (then memberNamesOf walks the text).
+ * shortcut; undefined when it does not (then memberNamesOf walks the text). `ids` itself when
+ * the text has them in that order.
  *
  * The shortcut: find every member name made of digits alone, wherever it stands. Each of the
  * ids is such a name (unescaped, when the text escapes no digit), so when there are exactly as
  * many names as ids, all different and all among the ids, no other member anywhere has such a
  * name, and the names found are the ids in document order.
  */
-export function digitIdsInOrder(text: string, ids: readonly string[]): string[] | undefined {
+export function digitIdsInOrder(
+  text: string,
+  ids: readonly string[],
+): readonly string[] | undefined {
   // "\u0031" is a "1" that the pattern would not see.
   if (text.includes('\\u003')) return undefined;
-  // Where the names stand: the opening quote of each, and its length.
-  const starts: number[] = [];
-  const lengths: number[] = [];
-  DIGIT_NAME.lastIndex = 0;
-  while (DIGIT_NAME.test(text)) {
-    if (starts.length === ids.length) return undefined;
-    const close = text.lastIndexOf('"', DIGIT_NAME.lastIndex - 1);
-    const open = text.lastIndexOf('"', close - 1);
-    starts.push(open + 1);
-    lengths.push(close - open - 1);
-  }
-  if (starts.length !== ids.length) return undefined;
+  // Every such name with its colon, in one call into the pattern engine: `"123":`, or with
+  // white space before the colon, which the comparisons below leave to the walk.
+  const found = text.match(DIGIT_NAME) ?? [];
+  const n = ids.length;
+  if (found.length !== n) return undefined;
   // The ids come in ascending order (as an object lists such keys); feeds are written newest
   // first or oldest first, so test those two orders without building a single name.
-  const matchesAt = (k: number, id: string) =>
-    lengths[k] === id.length && text.startsWith(id, starts[k]);
-  const n = ids.length;
-  if (ids.every((id, k) => matchesAt(k, id))) return [...ids];
+  const matchesAt = (k: number, id: string) => {
+    const name = found[k]!;
+    return name.length === id.length + 3 && name.startsWith(id, 1);
+  };
+  if (ids.every((id, k) => matchesAt(k, id))) return ids;
   if (ids.every((id, k) => matchesAt(n - 1 - k, id))) return [...ids].reverse();
   const wanted = new Set(ids);
-  const found: string[] = [];
-  for (let k = 0; k < n; k++) {
-    const name = text.slice(starts[k], starts[k]! + lengths[k]!);
+  const names: string[] = [];
+  for (const match of found) {
+    const name = match.slice(1, match.lastIndexOf('"'));
     if (!wanted.delete(name)) return undefined;
-    found.push(name);
+    names.push(name);
   }
-  return found;
+  return names;
 }
 
 /** The members of "info", names and values in document order. */
 export interface InfoMembers {
-  names: string[];
+  names: readonly string[];
   values: unknown[];
 }
 
