@@ -6,7 +6,7 @@
  * The bundle is prefixed with FEED_TEXT and with TextDecoder removed, so the bytes figure always
  * measures the decoder that engines without a fatal TextDecoder use.
  */
-import { decodeBody, eventsFromFeed } from '../src/feed/feed';
+import { eventsFromBody, eventsFromFeed } from '../src/feed/feed';
 import { ALERTS, CONTENT_TYPE, recordLines, USER } from './feedCase';
 import { pairedRatioWith } from './pairs';
 
@@ -58,7 +58,7 @@ function utf8Bytes(text: string): Uint8Array {
 
 const bytes = utf8Bytes(FEED_TEXT);
 const fromText = () => eventsFromFeed(FEED_TEXT, USER, ALERTS);
-const fromBytes = () => eventsFromFeed(decodeBody(bytes, CONTENT_TYPE), USER, ALERTS);
+const fromBytes = () => eventsFromBody(bytes, CONTENT_TYPE, USER, ALERTS);
 const parse = () => JSON.parse(FEED_TEXT);
 const now = () => Date.now();
 

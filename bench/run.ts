@@ -6,7 +6,7 @@
 // First: the app's modules below read it as they load.
 import './releaseBuild';
 
-import { decodeBody, eventsFromFeed } from '../src/feed/feed';
+import { eventsFromBody } from '../src/feed/feed';
 import { createPreferences, type KeyValueStorage } from '../src/preferences/storage';
 import { Earthquakes } from '../src/store/earthquakes';
 import { normalProvince } from '../contract/provinces';
@@ -22,7 +22,7 @@ function feedFigure(body: string): Figure {
   const bytes = new TextEncoder().encode(body);
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const { ratio, candidateMs, baselineMs } = pairedRatio(
-    () => eventsFromFeed(decodeBody(bytes, CONTENT_TYPE), USER, ALERTS),
+    () => eventsFromBody(bytes, CONTENT_TYPE, USER, ALERTS),
     () => JSON.parse(decoder.decode(bytes)),
     30,
   );

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { feedDocumentText, type FeedEvent } from '../contract/feedDocument';
 import type { EarthquakeItem } from '../src/domain/EarthquakeItem';
-import { decodeBody, eventsFromFeed, FeedError } from '../src/feed/feed';
+import { decodeBody, eventsFromBody, eventsFromFeed, FeedError } from '../src/feed/feed';
 
 type Position = { latitude: number; longitude: number };
 type Alerts = { magnitude?: number; distance?: number; province?: string };
@@ -272,12 +272,12 @@ export const convertsLikeTheModel = fc.property(
   (entries, user, alerts) => {
     const expected = modelRecords(entries, user, alerts);
     if (expected === undefined) throw new Error('the generator made a document the model refuses');
-    const items = eventsFromFeed(
-      decodeBody(bytesOf(feedDocumentText(entries)), UTF8),
-      user,
-      alerts,
+    const bytes = bytesOf(feedDocumentText(entries));
+    // From the body in one step, and from its text: the same records either way.
+    return (
+      sameAsModel(eventsFromBody(bytes, UTF8, user, alerts), expected) &&
+      sameAsModel(eventsFromFeed(decodeBody(bytes, UTF8), user, alerts), expected)
     );
-    return sameAsModel(items, expected);
   },
 );
 
@@ -384,13 +384,23 @@ export const refusesEveryMutation = fc.property(
   mutation,
   (entries, at, m) => {
     const { bytes, id } = mutated(entries, at, m);
-    try {
-      eventsFromFeed(decodeBody(bytes, UTF8), { latitude: 35.7, longitude: 51.4 }, {});
-    } catch (error) {
-      if (!(error instanceof FeedError)) throw error;
-      // A member's fault names its event.
-      return id === undefined || error.message.includes(`event "${id}"`);
-    }
-    return false;
+    const user = { latitude: 35.7, longitude: 51.4 };
+    const failure = (convert: () => unknown): FeedError | undefined => {
+      try {
+        convert();
+      } catch (error) {
+        if (!(error instanceof FeedError)) throw error;
+        return error;
+      }
+      return undefined;
+    };
+    const fromText = failure(() => eventsFromFeed(decodeBody(bytes, UTF8), user, {}));
+    const fromBody = failure(() => eventsFromBody(bytes, UTF8, user, {}));
+    // Refused both ways with the same words; a member's fault names its event.
+    return (
+      fromText !== undefined &&
+      fromBody?.message === fromText.message &&
+      (id === undefined || fromText.message.includes(`event "${id}"`))
+    );
   },
 );

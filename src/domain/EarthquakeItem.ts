@@ -42,6 +42,10 @@ export interface EarthquakeItem {
  */
 export const FREEZES_RECORDS: boolean = typeof __DEV__ === 'undefined' || __DEV__;
 
+// React Native's and the web bundle's global, declared here too for Node's tools, which
+// compile this module without React Native's types.
+declare const __DEV__: boolean | undefined;
+
 /**
  * The record made from a new object that nobody else holds (the feed conversion's), kept as
  * it is: no copy, since thousands are made per fetch. Its fields must be in declaration order.

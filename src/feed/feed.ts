@@ -14,7 +14,9 @@ import { leanRecords } from '@/feed/leanConversion';
 import {
   digitIdsInOrder,
   distinctNames,
+  elementsInfoMembers,
   isArrayIndexKey,
+  markedInfoBytes,
   markedInfoMembers,
   memberNamesOf,
   type InfoMembers,
@@ -86,6 +88,37 @@ class EventReader {
   notDate(raw: string, path: string): never {
     return this.fail(path, `is not a UTC date-time: "${raw}"`);
   }
+}
+
+/**
+ * The records of a response body: what eventsFromFeed makes of the text decodeBody makes of
+ * it. On a JIT, a body of the servers' form whose ids are integer-like is marked in its bytes
+ * (markedInfoBytes), so that the text decoded from them reads in document order by its one
+ * JSON.parse, with no pattern over the whole text and no sorting of the ids; anything else,
+ * and any body the marked reading does not take, goes the way of eventsFromFeed, which gives
+ * the records or the error.
+ */
+export function eventsFromBody(
+  bytes: Uint8Array,
+  contentType: string | null,
+  position: Position,
+  alerts: AlertSettings,
+): EarthquakeItem[] {
+  // An engine without a JIT takes longer over the bytes than over the text's split and join.
+  const first = bytes[10];
+  if (!interpreted && first !== undefined && first >= 0x30 && first <= 0x39) {
+    const marked = markedInfoBytes(bytes);
+    let members: InfoMembers | undefined;
+    if (marked !== undefined) {
+      try {
+        members = elementsInfoMembers(decodeText(marked, contentType));
+      } catch {
+        // Not text: the body's own decoding below says why.
+      }
+    }
+    if (members !== undefined) return checkedRecords(members, position, alerts);
+  }
+  return eventsFromFeed(decodeBody(bytes, contentType), position, alerts);
 }
 
 /** Whether the document starts `{"info":{"` and its first name with a digit. */

@@ -12,7 +12,7 @@ import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { FeedStatusError, FeedTimeoutError } from '@/domain/fetchErrors';
 import { daysForDuration } from '@/domain/fixedLists';
 import { within, type Timers } from '@/domain/within';
-import { decodeBody, eventsFromFeed, FeedError, parsedAddress } from '@/feed/feed';
+import { eventsFromBody, FeedError, parsedAddress } from '@/feed/feed';
 
 export interface HttpResponse {
   /** The HTTP status; absent counts as 200. */
@@ -96,7 +96,7 @@ export function feedRecords(
   alerts: AlertSettings,
 ): EarthquakeItem[] {
   try {
-    return eventsFromFeed(decodeBody(fetched.body, fetched.contentType), position, alerts);
+    return eventsFromBody(fetched.body, fetched.contentType, position, alerts);
   } catch (error) {
     if (fetched.status >= 400 && error instanceof FeedError) {
       throw new FeedStatusError(fetched.status, { cause: error });

@@ -1,7 +1,9 @@
 import {
   digitIdsInOrder,
+  elementsInfoMembers,
   distinctNames,
   isArrayIndexKey,
+  markedInfoBytes,
   markedInfoMembers,
   memberNamesOf,
 } from './memberOrder';
@@ -77,9 +79,9 @@ describe('isArrayIndexKey', () => {
   });
 });
 
-describe('markedInfoMembers', () => {
+describe('markedInfoMembers, and the same marks made in the bytes', () => {
   const e = (date: string) => `{"date":"${date}","m":{"x":[1,"}"]}}`;
-  it.each<[string, string[] | undefined]>([
+  it.each<[string, string[] | undefined, (string[] | 'none')?]>([
     // The servers' form: read in document order, integer-like names included.
     [`{"info":{"9":${e('a')},"2":${e('b')},"x":${e('c')}}}`, ['9', '2', 'x']],
     ['{"info":{}}', []],
@@ -90,16 +92,29 @@ describe('markedInfoMembers', () => {
     [`{"info":{"2":{"old":${e('a')}},"1":${e('b')}}}`, undefined],
     [`{"info":{"2":${e('a')},"1":${e('b')},"2":${e('c')}}}`, undefined],
     [`{"info": {"2":${e('a')}}}`, undefined],
-    [`{"info":{"date":${e('a')}}}`, undefined],
+    // The text's cut would be taken by the name "info" itself; the bytes are marked after it.
+    [`{"info":{"date":${e('a')}}}`, undefined, ['date']],
     [`{"info":{"1":${e('a')},"date":${e('b')}}}`, ['1', 'date']],
     ['{"info":{"1":{"date":"x"}}}x', undefined],
-  ])('%s → %j', (text, names) => {
+    // Two marks that overlap: the text's cut takes the first, the bytes mark both, and then
+    // the text no longer parses (the general reading gives the same members).
+    [`{"info":{"1":{"date":{"date":"x"}}}}`, ['1'], 'none'],
+    [`{"info":{"1":{"date":"ā"},"2":{"date":"\u00e9"}}}`, ['1', '2']],
+  ])('%s → %j', (text, names, fromBytesNames = names) => {
+    // Exactly the members JSON.parse sees, in the document's order.
+    const likeTheParse = (read: ReturnType<typeof markedInfoMembers>) => {
+      if (read === undefined) return;
+      const info = (JSON.parse(text) as { info: Record<string, unknown> }).info;
+      expect(read.values).toEqual(read.names.map((name) => info[name]));
+      expect([...read.names].sort()).toEqual(Object.keys(info).sort());
+    };
     const read = markedInfoMembers(text);
     expect(read?.names).toEqual(names);
-    if (read === undefined) return;
-    // Exactly the members JSON.parse sees, in the document's order.
-    const info = (JSON.parse(text) as { info: Record<string, unknown> }).info;
-    expect(read.values).toEqual(read.names.map((name) => info[name]));
-    expect([...read.names].sort()).toEqual(Object.keys(info).sort());
+    likeTheParse(read);
+    const bytes = markedInfoBytes(new TextEncoder().encode(text));
+    const fromBytes =
+      bytes === undefined ? undefined : elementsInfoMembers(new TextDecoder().decode(bytes));
+    expect(fromBytes?.names).toEqual(fromBytesNames === 'none' ? undefined : fromBytesNames);
+    likeTheParse(fromBytes);
   });
 });

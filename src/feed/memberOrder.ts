@@ -232,9 +232,17 @@ export function markedInfoMembers(text: string): InfoMembers | undefined {
   if (!text.startsWith(HEAD) || !text.endsWith(TAIL)) return undefined;
   // A first event named "date" would have its cut taken by the name "info" itself.
   if (text.startsWith(EVENT_START, HEAD.length - 3)) return undefined;
+  return elementsInfoMembers(asElements(text));
+}
+
+/**
+ * The members of "info" from a document marked as markedInfoMembers describes (see there why
+ * what parses is exactly those members), or undefined when it does not parse as one.
+ */
+export function elementsInfoMembers(marked: string): InfoMembers | undefined {
   let elements: unknown;
   try {
-    elements = (JSON.parse(asElements(text)) as { info: unknown }).info;
+    elements = (JSON.parse(marked) as { info: unknown }).info;
   } catch {
     return undefined;
   }
@@ -259,4 +267,42 @@ export function markedInfoMembers(text: string): InfoMembers | undefined {
   }
   if (!ascending && !descending && new Set(names).size !== count) return undefined;
   return { names, values };
+}
+
+const OPEN_BRACE = 0x7b;
+const QUOTE = 0x22;
+const COLON = 0x3a;
+const COMMA = 0x2c;
+// `"date":` after the brace that opens an event.
+const DATE_MEMBER = [0x22, 0x64, 0x61, 0x74, 0x65, 0x22, 0x3a];
+
+/**
+ * The body's bytes marked as markedInfoMembers marks the text, in a copy: each `"name":{"date":`
+ * made `"name",{"date":` and the braces of "info" brackets, when the body is written the
+ * servers' way; undefined when it is not. Every change is one ASCII byte for another, and in
+ * UTF-8 or Latin-1 an ASCII byte is always that character, so the text decoded from the copy
+ * is the marked text, with no copy of a text in between. Here every such member is marked,
+ * two that overlap included; the reasoning of markedInfoMembers holds for any set of marked
+ * members, so the text still parses only when they are exactly the members of "info".
+ */
+export function markedInfoBytes(bytes: Uint8Array): Uint8Array | undefined {
+  const length = bytes.length;
+  if (length < HEAD.length + TAIL.length) return undefined;
+  for (let i = 0; i < HEAD.length; i++) if (bytes[i] !== HEAD.charCodeAt(i)) return undefined;
+  if (bytes[length - 2] !== 0x7d || bytes[length - 1] !== 0x7d) return undefined;
+  const marked = bytes.slice();
+  marked[HEAD.length - 1] = 0x5b;
+  marked[length - 2] = 0x5d;
+  // From the first event's brace on: the brace of "info" itself is the one just changed.
+  for (let at = bytes.indexOf(OPEN_BRACE, HEAD.length); at >= 0;) {
+    if (bytes[at - 1] === COLON && bytes[at - 2] === QUOTE) {
+      let date = true;
+      for (let k = 0; k < DATE_MEMBER.length && date; k++) {
+        date = bytes[at + 1 + k] === DATE_MEMBER[k];
+      }
+      if (date) marked[at - 1] = COMMA;
+    }
+    at = bytes.indexOf(OPEN_BRACE, at + 1);
+  }
+  return marked;
 }
