@@ -273,8 +273,24 @@ const OPEN_BRACE = 0x7b;
 const QUOTE = 0x22;
 const COLON = 0x3a;
 const COMMA = 0x2c;
-// `"date":` after the brace that opens an event.
-const DATE_MEMBER = [0x22, 0x64, 0x61, 0x74, 0x65, 0x22, 0x3a];
+// A brace in each of the four bytes of a word, for the test below.
+const BRACES = 0x7b7b7b7b;
+
+/** Whether the brace at `at` opens a value `"…":{"date":`, the start of an event. */
+function opensEvent(bytes: Uint8Array, at: number): boolean {
+  // "d" first: the braces of a position, a location and its regions open with other names.
+  return (
+    bytes[at + 2] === 0x64 &&
+    bytes[at + 3] === 0x61 &&
+    bytes[at + 4] === 0x74 &&
+    bytes[at + 5] === 0x65 &&
+    bytes[at + 6] === QUOTE &&
+    bytes[at + 7] === COLON &&
+    bytes[at + 1] === QUOTE &&
+    bytes[at - 1] === COLON &&
+    bytes[at - 2] === QUOTE
+  );
+}
 
 /**
  * The body's bytes marked as markedInfoMembers marks the text, in a copy: each `"name":{"date":`
@@ -290,19 +306,25 @@ export function markedInfoBytes(bytes: Uint8Array): Uint8Array | undefined {
   if (length < HEAD.length + TAIL.length) return undefined;
   for (let i = 0; i < HEAD.length; i++) if (bytes[i] !== HEAD.charCodeAt(i)) return undefined;
   if (bytes[length - 2] !== 0x7d || bytes[length - 1] !== 0x7d) return undefined;
+  // A copy of its own, so its words can be read four bytes at a time.
   const marked = bytes.slice();
+  const words = new Uint32Array(marked.buffer, 0, length >> 2);
+  // From the first event's brace on: the brace of "info" itself is changed below.
+  for (let w = HEAD.length >> 2; w < words.length; w++) {
+    // A word has a brace where its bytes exclusive-or the braces have a zero byte; the usual
+    // test for one, in 32-bit integer arithmetic. Few words have one.
+    const x = words[w]! ^ BRACES;
+    if (((x - 0x01010101) & ~x & 0x80808080) === 0) continue;
+    for (let at = 4 * w; at < 4 * w + 4; at++) {
+      if (bytes[at] === OPEN_BRACE && at >= HEAD.length && opensEvent(bytes, at)) {
+        marked[at - 1] = COMMA;
+      }
+    }
+  }
+  for (let at = 4 * words.length; at < length; at++) {
+    if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) marked[at - 1] = COMMA;
+  }
   marked[HEAD.length - 1] = 0x5b;
   marked[length - 2] = 0x5d;
-  // From the first event's brace on: the brace of "info" itself is the one just changed.
-  for (let at = bytes.indexOf(OPEN_BRACE, HEAD.length); at >= 0;) {
-    if (bytes[at - 1] === COLON && bytes[at - 2] === QUOTE) {
-      let date = true;
-      for (let k = 0; k < DATE_MEMBER.length && date; k++) {
-        date = bytes[at + 1 + k] === DATE_MEMBER[k];
-      }
-      if (date) marked[at - 1] = COMMA;
-    }
-    at = bytes.indexOf(OPEN_BRACE, at + 1);
-  }
   return marked;
 }
