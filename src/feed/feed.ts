@@ -16,7 +16,7 @@ import {
   distinctNames,
   elementsInfoMembers,
   isArrayIndexKey,
-  markedInfoBytes,
+  readMarkedInfoBytes,
   markedInfoMembers,
   memberNamesOf,
   type InfoMembers,
@@ -93,7 +93,7 @@ class EventReader {
 /**
  * The records of a response body: what eventsFromFeed makes of the text decodeBody makes of
  * it. On a JIT, a body of the servers' form whose ids are integer-like is marked in its bytes
- * (markedInfoBytes), so that the text decoded from them reads in document order by its one
+ * (readMarkedInfoBytes), so that the text decoded from them reads in document order by its one
  * JSON.parse, with no pattern over the whole text and no sorting of the ids; anything else,
  * and any body the marked reading does not take, goes the way of eventsFromFeed, which gives
  * the records or the error.
@@ -107,15 +107,13 @@ export function eventsFromBody(
   // An engine without a JIT takes longer over the bytes than over the text's split and join.
   const first = bytes[10];
   if (!interpreted && first !== undefined && first >= 0x30 && first <= 0x39) {
-    const marked = markedInfoBytes(bytes);
-    let members: InfoMembers | undefined;
-    if (marked !== undefined) {
-      try {
-        members = elementsInfoMembers(decodeText(marked, contentType));
-      } catch {
-        // Not text: the body's own decoding below says why.
-      }
+    let marked: string | undefined;
+    try {
+      marked = readMarkedInfoBytes(bytes, (markedBytes) => decodeText(markedBytes, contentType));
+    } catch {
+      // Not text: the body's own decoding below says why.
     }
+    const members = marked === undefined ? undefined : elementsInfoMembers(marked);
     if (members !== undefined) return checkedRecords(members, position, alerts);
   }
   return eventsFromFeed(decodeBody(bytes, contentType), position, alerts);

@@ -3,9 +3,9 @@ import {
   elementsInfoMembers,
   distinctNames,
   isArrayIndexKey,
-  markedInfoBytes,
   markedInfoMembers,
   memberNamesOf,
+  readMarkedInfoBytes,
 } from './memberOrder';
 
 describe('memberNamesOf', () => {
@@ -111,9 +111,19 @@ describe('markedInfoMembers, and the same marks made in the bytes', () => {
     const read = markedInfoMembers(text);
     expect(read?.names).toEqual(names);
     likeTheParse(read);
-    const bytes = markedInfoBytes(new TextEncoder().encode(text));
-    const fromBytes =
-      bytes === undefined ? undefined : elementsInfoMembers(new TextDecoder().decode(bytes));
+    const bytes = new TextEncoder().encode(text);
+    const marked = readMarkedInfoBytes(bytes, (b) => new TextDecoder().decode(b));
+    // Given back as they were.
+    expect(new TextDecoder().decode(bytes)).toBe(text);
+    // The same wherever the body stands in its buffer: its words are read four bytes at a time.
+    for (const offset of [1, 2, 3]) {
+      const room = new Uint8Array(bytes.length + offset);
+      room.set(bytes, offset);
+      const at = room.subarray(offset);
+      expect(readMarkedInfoBytes(at, (b) => new TextDecoder().decode(b))).toBe(marked);
+      expect(at).toEqual(bytes);
+    }
+    const fromBytes = marked === undefined ? undefined : elementsInfoMembers(marked);
     expect(fromBytes?.names).toEqual(fromBytesNames === 'none' ? undefined : fromBytesNames);
     likeTheParse(fromBytes);
   });

@@ -293,38 +293,65 @@ function opensEvent(bytes: Uint8Array, at: number): boolean {
 }
 
 /**
- * The body's bytes marked as markedInfoMembers marks the text, in a copy: each `"name":{"date":`
- * made `"name",{"date":` and the braces of "info" brackets, when the body is written the
- * servers' way; undefined when it is not. Every change is one ASCII byte for another, and in
- * UTF-8 or Latin-1 an ASCII byte is always that character, so the text decoded from the copy
- * is the marked text, with no copy of a text in between. Here every such member is marked,
- * two that overlap included; the reasoning of markedInfoMembers holds for any set of marked
- * members, so the text still parses only when they are exactly the members of "info".
+ * What `read` makes of the body's bytes marked as markedInfoMembers marks the text: each
+ * `"name":{"date":` made `"name",{"date":` and the braces of "info" brackets, when the body is
+ * written the servers' way; undefined when it is not. Every change is one ASCII byte for
+ * another, and in UTF-8 or Latin-1 an ASCII byte is always that character, so a text decoded
+ * from the marked bytes is the marked text, with no copy of a text in between. Here every such
+ * member is marked, two that overlap included; the reasoning of markedInfoMembers holds for any
+ * set of marked members, so the text still parses only when they are exactly the members of
+ * "info".
+ *
+ * The bytes are marked where they are and given back as they were when `read` returns or
+ * throws, before any other code can run: a copy of a large body costs more than the marking.
  */
-export function markedInfoBytes(bytes: Uint8Array): Uint8Array | undefined {
+export function readMarkedInfoBytes<T>(
+  bytes: Uint8Array,
+  read: (marked: Uint8Array) => T,
+): T | undefined {
   const length = bytes.length;
   if (length < HEAD.length + TAIL.length) return undefined;
   for (let i = 0; i < HEAD.length; i++) if (bytes[i] !== HEAD.charCodeAt(i)) return undefined;
   if (bytes[length - 2] !== 0x7d || bytes[length - 1] !== 0x7d) return undefined;
-  // A copy of its own, so its words can be read four bytes at a time.
-  const marked = bytes.slice();
-  const words = new Uint32Array(marked.buffer, 0, length >> 2);
-  // From the first event's brace on: the brace of "info" itself is changed below.
-  for (let w = HEAD.length >> 2; w < words.length; w++) {
-    // A word has a brace where its bytes exclusive-or the braces have a zero byte; the usual
-    // test for one, in 32-bit integer arithmetic. Few words have one.
-    const x = words[w]! ^ BRACES;
-    if (((x - 0x01010101) & ~x & 0x80808080) === 0) continue;
-    for (let at = 4 * w; at < 4 * w + 4; at++) {
-      if (bytes[at] === OPEN_BRACE && at >= HEAD.length && opensEvent(bytes, at)) {
-        marked[at - 1] = COMMA;
+  const marks = eventStarts(bytes);
+  try {
+    for (const at of marks) bytes[at - 1] = COMMA;
+    bytes[HEAD.length - 1] = 0x5b;
+    bytes[length - 2] = 0x5d;
+    return read(bytes);
+  } finally {
+    for (const at of marks) bytes[at - 1] = COLON;
+    bytes[HEAD.length - 1] = OPEN_BRACE;
+    bytes[length - 2] = 0x7d;
+  }
+}
+
+/** The braces that open events (see opensEvent), after the head, in order. */
+function eventStarts(bytes: Uint8Array): number[] {
+  const starts: number[] = [];
+  const length = bytes.length;
+  // Bytes one at a time up to a word boundary of the buffer, then words, then the rest.
+  const aligned = HEAD.length + ((4 - ((bytes.byteOffset + HEAD.length) & 3)) & 3);
+  const first = Math.min(length, aligned);
+  for (let at = HEAD.length; at < first; at++) {
+    if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) starts.push(at);
+  }
+  const count = (length - first) >> 2;
+  if (count > 0) {
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + first, count);
+    for (let w = 0; w < count; w++) {
+      // A word has a brace where its bytes exclusive-or the braces have a zero byte; the usual
+      // test for one, in 32-bit integer arithmetic. Few words have one.
+      const x = words[w]! ^ BRACES;
+      if (((x - 0x01010101) & ~x & 0x80808080) === 0) continue;
+      const at0 = first + 4 * w;
+      for (let at = at0; at < at0 + 4; at++) {
+        if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) starts.push(at);
       }
     }
   }
-  for (let at = 4 * words.length; at < length; at++) {
-    if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) marked[at - 1] = COMMA;
+  for (let at = first + 4 * count; at < length; at++) {
+    if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) starts.push(at);
   }
-  marked[HEAD.length - 1] = 0x5b;
-  marked[length - 2] = 0x5d;
-  return marked;
+  return starts;
 }
