@@ -6,7 +6,7 @@ import { tryParseDecimal, tryParseDecimalWithout } from '@/domain/decimal';
 import { interpreted } from '@/domain/engine';
 import { daysForDuration } from '@/domain/fixedLists';
 import { haversineMetres } from '@/domain/geoPoint';
-import { magnitudeColorAndClass } from '@/domain/magnitudeClass';
+import { magnitudeRow } from '@/domain/magnitudeClass';
 import { ownedEarthquakeItem, type EarthquakeItem } from '@/domain/EarthquakeItem';
 import { isMembers, type Members, type Position } from '@/feed/eventMembers';
 import { parseFeedDate } from '@/feed/feedDate';
@@ -252,7 +252,7 @@ function checkedRecords(
       position === undefined
         ? NaN
         : haversineMetres(latitude, longitude, position.latitude, position.longitude);
-    const { magnitudeClass, magnitudeColor } = magnitudeColorAndClass(magnitude);
+    const { magnitudeClass, magnitudeColor } = magnitudeRow(magnitude);
     items.push(
       ownedEarthquakeItem({
         id,

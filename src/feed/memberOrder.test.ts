@@ -80,7 +80,8 @@ describe('isArrayIndexKey', () => {
 });
 
 describe('markedInfoMembers, and the same marks made in the bytes', () => {
-  const e = (date: string) => `{"date":"${date}","m":{"x":[1,"}"]}}`;
+  // Events as long as real ones (the bytes are looked into past the shortest event).
+  const e = (date: string) => `{"date":"${date}","m":{"x":[1,"}"]},"pad":"${'p'.repeat(200)}"}`;
   it.each<[string, string[] | undefined, (string[] | 'none')?]>([
     // The servers' form: read in document order, integer-like names included.
     [`{"info":{"9":${e('a')},"2":${e('b')},"x":${e('c')}}}`, ['9', '2', 'x']],
@@ -96,10 +97,13 @@ describe('markedInfoMembers, and the same marks made in the bytes', () => {
     [`{"info":{"date":${e('a')}}}`, undefined, ['date']],
     [`{"info":{"1":${e('a')},"date":${e('b')}}}`, ['1', 'date']],
     ['{"info":{"1":{"date":"x"}}}x', undefined],
-    // Two marks that overlap: the text's cut takes the first, the bytes mark both, and then
-    // the text no longer parses (the general reading gives the same members).
-    [`{"info":{"1":{"date":{"date":"x"}}}}`, ['1'], 'none'],
-    [`{"info":{"1":{"date":"ā"},"2":{"date":"\u00e9"}}}`, ['1', '2']],
+    // Two marks that overlap: the text's cut takes the first, and so do the bytes, which look
+    // for the next event start only past the shortest event.
+    [`{"info":{"1":{"date":{"date":"x"}}}}`, ['1']],
+    [`{"info":{"1":${e('ā')},"2":${e('\u00e9')}}}`, ['1', '2']],
+    // Events shorter than any real one: the second start is not looked for in the bytes, the
+    // marked text does not parse, and the general reading takes over.
+    ['{"info":{"1":{"date":"a"},"2":{"date":"b"}}}', ['1', '2'], 'none'],
   ])('%s → %j', (text, names, fromBytesNames = names) => {
     // Exactly the members JSON.parse sees, in the document's order.
     const likeTheParse = (read: ReturnType<typeof markedInfoMembers>) => {

@@ -273,6 +273,11 @@ const OPEN_BRACE = 0x7b;
 const QUOTE = 0x22;
 const COLON = 0x3a;
 const COMMA = 0x2c;
+// Fewer bytes than any event the records can be built from takes: the names of its members
+// alone are longer. Should a document of another form have an event start closer than this
+// after another one, that member stays unmarked, the marked text does not parse, and the body
+// is read the general way.
+const SHORTEST_EVENT = 192;
 // A brace in each of the four bytes of a word, for the test below.
 const BRACES = 0x7b7b7b7b;
 
@@ -346,7 +351,12 @@ function eventStarts(bytes: Uint8Array): number[] {
       if (((x - 0x01010101) & ~x & 0x80808080) === 0) continue;
       const at0 = first + 4 * w;
       for (let at = at0; at < at0 + 4; at++) {
-        if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) starts.push(at);
+        if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) {
+          starts.push(at);
+          // On past the shortest event: the next one cannot start within it.
+          w = Math.max(w, ((at + SHORTEST_EVENT - first) >> 2) - 1);
+          break;
+        }
       }
     }
   }
