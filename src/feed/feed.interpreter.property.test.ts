@@ -20,20 +20,22 @@ describe('feed conversion on an engine without a JIT, generated documents', () =
   });
 });
 
+/** One valid event with the given date, as the servers write it. */
+const event = (date: string) =>
+  JSON.stringify({
+    date,
+    magnitude: '4.5',
+    depth: '10',
+    coordinates: { latitude: '35.7N', longitude: '51.4E' },
+    location: {
+      region1: { city: 'a', province: 'b', distance: '1' },
+      region2: { city: 'c', province: 'd', distance: '2' },
+      region3: { city: 'e', province: 'f', distance: '3' },
+    },
+  });
+
 describe('dates read all at once on an engine without a JIT', () => {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
-  const event = (date: string) =>
-    JSON.stringify({
-      date,
-      magnitude: '4.5',
-      depth: '10',
-      coordinates: { latitude: '35.7N', longitude: '51.4E' },
-      location: {
-        region1: { city: 'a', province: 'b', distance: '1' },
-        region2: { city: 'c', province: 'd', distance: '2' },
-        region3: { city: 'e', province: 'f', distance: '3' },
-      },
-    });
 
   it('takes exactly the real dates, across leap years, month ends and the years before 100', () => {
     for (const year of [0, 4, 99, 100, 400, 1600, 1900, 1999, 2000, 2023, 2024, 2100, 9999]) {
@@ -63,22 +65,7 @@ describe('dates read all at once on an engine without a JIT', () => {
 describe('dates on an engine that reads only the T form of ISO dates', () => {
   it('gives the same instants and refuses the same dates', () => {
     const body = (dates: string[]) =>
-      `{"info":{${dates
-        .map(
-          (date, i) =>
-            `"${i + 1}":${JSON.stringify({
-              date,
-              magnitude: '4.5',
-              depth: '10',
-              coordinates: { latitude: '35.7N', longitude: '51.4E' },
-              location: {
-                region1: { city: 'a', province: 'b', distance: '1' },
-                region2: { city: 'c', province: 'd', distance: '2' },
-                region3: { city: 'e', province: 'f', distance: '3' },
-              },
-            })}`,
-        )
-        .join(',')}}}`;
+      `{"info":{${dates.map((date, i) => `"${i + 1}":${event(date)}`).join(',')}}}`;
     const real = ['2024-02-29 23:59:58', '2023-12-31T00:00:00', '0100-01-30 01:02:03'];
     const readHere = eventsFromFeed(body(real), undefined, {});
     const parse = Date.parse;

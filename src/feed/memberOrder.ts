@@ -281,10 +281,11 @@ const SHORTEST_EVENT = 192;
 // A brace in each of the four bytes of a word, for the test below.
 const BRACES = 0x7b7b7b7b;
 
-/** Whether the brace at `at` opens a value `"…":{"date":`, the start of an event. */
+/** Whether the byte at `at` is a brace that opens a value `"…":{"date":`, an event. */
 function opensEvent(bytes: Uint8Array, at: number): boolean {
   // "d" first: the braces of a position, a location and its regions open with other names.
   return (
+    bytes[at] === OPEN_BRACE &&
     bytes[at + 2] === 0x64 &&
     bytes[at + 3] === 0x61 &&
     bytes[at + 4] === 0x74 &&
@@ -339,7 +340,7 @@ function eventStarts(bytes: Uint8Array): number[] {
   const aligned = HEAD.length + ((4 - ((bytes.byteOffset + HEAD.length) & 3)) & 3);
   const first = Math.min(length, aligned);
   for (let at = HEAD.length; at < first; at++) {
-    if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) starts.push(at);
+    if (opensEvent(bytes, at)) starts.push(at);
   }
   const count = (length - first) >> 2;
   if (count > 0) {
@@ -351,7 +352,7 @@ function eventStarts(bytes: Uint8Array): number[] {
       if (((x - 0x01010101) & ~x & 0x80808080) === 0) continue;
       const at0 = first + 4 * w;
       for (let at = at0; at < at0 + 4; at++) {
-        if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) {
+        if (opensEvent(bytes, at)) {
           starts.push(at);
           // On past the shortest event: the next one cannot start within it.
           w = Math.max(w, ((at + SHORTEST_EVENT - first) >> 2) - 1);
@@ -361,7 +362,7 @@ function eventStarts(bytes: Uint8Array): number[] {
     }
   }
   for (let at = first + 4 * count; at < length; at++) {
-    if (bytes[at] === OPEN_BRACE && opensEvent(bytes, at)) starts.push(at);
+    if (opensEvent(bytes, at)) starts.push(at);
   }
   return starts;
 }
