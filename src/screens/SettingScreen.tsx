@@ -15,7 +15,6 @@ import {
 } from '@/domain/fixedLists';
 import { useAppNavigation } from '@/navigation';
 import { log } from '@/platform/log';
-import { PREF } from '@/preferences/settings';
 import { GatheredChoices } from '@/settings/gatheredChoices';
 import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
@@ -84,7 +83,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{LANGUAGE.text}</Text>
           <ChoiceSetting
             values={LANGUAGE_SETTINGS}
-            preferenceKey={PREF.language}
+            preferenceKey={'language'}
             accessibilityLabel={LANGUAGE.name}
             entryText={(entry) => (isLanguageSetting(entry) ? t.languageChoice(entry) : entry)}
           />
@@ -102,7 +101,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{DURATION.text}</Text>
           <ChoiceSetting
             values={DURATION_TEXTS}
-            preferenceKey={PREF.displayEventsDuration}
+            preferenceKey={'display_events_duration'}
             accessibilityLabel={DURATION.name}
             entryText={t.duration}
           />
@@ -115,7 +114,7 @@ export function SettingScreen() {
         <Text>{MAGNITUDE.text}</Text>
         <RangeSetting
           values={magnitudes}
-          preferenceKey={PREF.displayMagnitude}
+          preferenceKey={'display_magnitude'}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={MAGNITUDE.name}
@@ -124,7 +123,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{PROVINCE.text}</Text>
           <ChoiceSetting
             values={provinces}
-            preferenceKey={PREF.displayProvince}
+            preferenceKey={'display_province'}
             accessibilityLabel={PROVINCE.name}
             entryText={t.province}
           />
@@ -137,7 +136,7 @@ export function SettingScreen() {
         <Text>{DISTANCE.text}</Text>
         <NumberSetting
           values={DISTANCE_SCALE}
-          preferenceKey={PREF.alertDistance}
+          preferenceKey={'alert_distance'}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={DISTANCE.name}
@@ -145,7 +144,7 @@ export function SettingScreen() {
         <Text>{ALERT_MAGNITUDE.text}</Text>
         <NumberSetting
           values={MAGNITUDE_SCALE}
-          preferenceKey={PREF.alertMagnitude}
+          preferenceKey={'alert_magnitude'}
           selectedColor={LIGHT_BLUE}
           unselectedColor={RED}
           accessibilityLabel={ALERT_MAGNITUDE.name}
@@ -154,7 +153,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{ALERT_PROVINCE.text}</Text>
           <ChoiceSetting
             values={ALERT_PROVINCES}
-            preferenceKey={PREF.alertProvince}
+            preferenceKey={'alert_province'}
             accessibilityLabel={ALERT_PROVINCE.name}
             entryText={t.province}
           />
