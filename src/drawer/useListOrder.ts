@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { isEventOrder, type EventOrder } from '@/drawer/eventOrder';
+import { isEventOrder, type EventOrder } from '@/domain/eventOrder';
 import { log } from '@/platform/log';
 import { settingDefault } from '@/preferences/settings';
 import { useSetting } from '@/preferences/useSetting';

@@ -63,7 +63,7 @@ export const SETTINGS = {
   // the device's own languages.
   language: { type: 'string', control: FROM_CHOICES },
   // The list's order, chosen in the drawer's header: the store's own order unless changed
-  // (one of the names of drawer/eventOrder.ts). The map does not read it.
+  // (one of the names of domain/eventOrder.ts). The map does not read it.
   list_order: { type: 'string', control: 'feed' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 

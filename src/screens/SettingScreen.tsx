@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
-import type { Texts } from '@/i18n/catalogue';
+import { captionsOf } from '@/i18n/captions';
 import { localInteger } from '@/i18n/format';
 import { isLanguageSetting, LANGUAGE_SETTINGS } from '@/i18n/language';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -24,22 +24,6 @@ import { BackButton } from '@/screens/BackButton';
 const RED = 0xffb0191c;
 const LIGHT_BLUE = 0xffcfe1ff;
 
-/** A control's caption; its accessible name is the same words without the padding. */
-function caption(text: string) {
-  return { text, name: text.trim() };
-}
-
-function captions(t: Texts) {
-  return {
-    DURATION: caption(t.displayWithin),
-    MAGNITUDE: caption(t.displayMagnitude),
-    PROVINCE: caption(t.displayProvince),
-    DISTANCE: caption(t.alertDistance),
-    ALERT_MAGNITUDE: caption(t.alertMagnitude),
-    ALERT_PROVINCE: caption(t.alertProvince),
-  };
-}
-
 /**
  * The settings: what the map and the list show, and what alerts. The province and magnitude
  * choices come from the events the store holds, gathered over the screen's life.
@@ -47,8 +31,15 @@ function captions(t: Texts) {
 export function SettingScreen() {
   const navigation = useAppNavigation();
   const { texts: t, restartNeeded } = useLanguage();
-  const LANGUAGE = caption(t.languageCaption);
-  const { DURATION, MAGNITUDE, PROVINCE, DISTANCE, ALERT_MAGNITUDE, ALERT_PROVINCE } = captions(t);
+  const {
+    languageCaption: LANGUAGE,
+    displayWithin: DURATION,
+    displayMagnitude: MAGNITUDE,
+    displayProvince: PROVINCE,
+    alertDistance: DISTANCE,
+    alertMagnitude: ALERT_MAGNITUDE,
+    alertProvince: ALERT_PROVINCE,
+  } = captionsOf(t);
   const store = useEarthquakes({ listen: true });
   const version = store.version;
   // Kept for the screen's life: each notification adds the events of that fetch.
