@@ -45,14 +45,14 @@ export function MainPage(props: {
   return (
     <EarthquakesProvider create={props.createStore}>
       <LanguageRoot>
-        <Frame alerts={props.alerts} navigation={navigation} />
+        <InnerAppFrame alerts={props.alerts} navigation={navigation} />
       </LanguageRoot>
     </EarthquakesProvider>
   );
 }
 
 /** The inner frame, in the shown language. */
-function Frame(props: {
+function InnerAppFrame(props: {
   alerts: Promise<AlertEvents> | undefined;
   navigation: { ready: Promise<void>; resolve: () => void };
 }) {

@@ -37,7 +37,8 @@ export function shownLanguage(
 /**
  * A token stored for the first time has nothing registered with it yet: the push server hears
  * the shown language at once, so even the first notification is in the user's language. The
- * alert settings are registered when the user changes them, as before.
+ * alert settings are registered when the user changes one of them (settings/settingEffects);
+ * start-up registers only the language.
  */
 export function registerLanguageOfNewToken(
   hadToken: boolean,
