@@ -29,9 +29,17 @@ export const matchingPageParams = (
 export class RegistrationsRepo {
   constructor(private readonly db: Db) {}
 
+  /**
+   * A device's registration is answered as soon as it is stored, and with a 503 when the
+   * database does not answer in time: then it is not stored later either.
+   */
+  private async write(sql: string, params: readonly unknown[]): Promise<void> {
+    await this.db.tx((q) => q.query(sql, params), { request: true });
+  }
+
   /** Province and magnitude are registered one at a time; each keeps the other as it was. */
   async setProvince(token: string, province: string): Promise<void> {
-    await this.db.query(
+    await this.write(
       `INSERT INTO registrations (token, province) VALUES ($1, $2)
        ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
       [token, province],
@@ -39,7 +47,7 @@ export class RegistrationsRepo {
   }
 
   async setLanguage(token: string, language: NotificationLanguage): Promise<void> {
-    await this.db.query(
+    await this.write(
       `INSERT INTO registrations (token, language) VALUES ($1, $2)
        ON CONFLICT (token) DO UPDATE SET language = EXCLUDED.language, updated_at = now()`,
       [token, language],
@@ -57,7 +65,7 @@ export class RegistrationsRepo {
   }
 
   async setMagnitude(token: string, magnitude: number): Promise<void> {
-    await this.db.query(
+    await this.write(
       `INSERT INTO registrations (token, magnitude) VALUES ($1, $2)
        ON CONFLICT (token) DO UPDATE SET magnitude = EXCLUDED.magnitude, updated_at = now()`,
       [token, magnitude],
