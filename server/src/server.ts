@@ -215,6 +215,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     };
     const sender =
       o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));
+    const gazetteer = new Gazetteer();
     const alerter = new Alerter({
       events,
       registrations,
@@ -222,8 +223,8 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
       log,
       now,
       beforeSend: hooks.beforeSend,
+      shaking: { db, near: (lat, lon) => gazetteer.nearest(lat, lon)[0].city },
     });
-    const gazetteer = new Gazetteer();
     const writeLock = new Lock();
     ingestors = sources.map(
       (source) =>
