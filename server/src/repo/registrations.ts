@@ -3,7 +3,11 @@ import { normalProvince } from '../../../contract/provinces';
 import {
   DISABLED_ALERT_MAGNITUDE,
   type NotificationLanguage,
+  type PlaceTenths,
+  type QuietHours,
+  type ShakingThreshold,
 } from '../../../contract/registration';
+import { addPlace, clearPlaces, setQuiet, setShaking } from './registrationPlaces';
 
 export type Registration = {
   token: string;
@@ -44,6 +48,19 @@ export class RegistrationsRepo {
        ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
       [token, province],
     );
+  }
+
+  /** A place adds to the device's five (replacing the oldest); null clears them all. */
+  async setPlace(token: string, place: PlaceTenths | null): Promise<void> {
+    await this.db.tx((q) => (place ? addPlace(q, token, place) : clearPlaces(q, token)));
+  }
+
+  async setShaking(token: string, shaking: ShakingThreshold | null): Promise<void> {
+    await this.db.tx((q) => setShaking(q, token, shaking));
+  }
+
+  async setQuiet(token: string, quiet: QuietHours | null): Promise<void> {
+    await setQuiet(this.db, token, quiet);
   }
 
   async setLanguage(token: string, language: NotificationLanguage): Promise<void> {
