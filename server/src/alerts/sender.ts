@@ -9,6 +9,11 @@ export interface PushMessage {
   notification: { title: string; body: string };
   /** FCM data values must be strings. */
   data: Record<string, string>;
+  /**
+   * Sent as data alone, without the notification: the phone shows nothing and makes no sound
+   * (quiet hours), and the app still learns of the event and its level.
+   */
+  silent?: boolean;
 }
 
 export type SendOutcome =
@@ -63,13 +68,26 @@ export class FirebaseSender implements PushSender {
 
   async sendEach(messages: readonly PushMessage[]): Promise<SendOutcome[]> {
     const batch = await this.messaging.sendEach(
-      messages.map((m) => ({
-        token: m.token,
-        notification: m.notification,
-        data: m.data,
-        android: { priority: 'high' as const },
-        apns: { headers: { 'apns-priority': '10' } },
-      })),
+      messages.map((m) =>
+        m.silent
+          ? {
+              token: m.token,
+              data: m.data,
+              android: { priority: 'normal' as const },
+              // A background update: iOS takes data alone only at priority 5.
+              apns: {
+                headers: { 'apns-priority': '5' },
+                payload: { aps: { contentAvailable: true } },
+              },
+            }
+          : {
+              token: m.token,
+              notification: m.notification,
+              data: m.data,
+              android: { priority: 'high' as const },
+              apns: { headers: { 'apns-priority': '10' } },
+            },
+      ),
     );
     return batch.responses.map((r) =>
       r.success
