@@ -33,4 +33,12 @@ describe('the FCM form of an alert', () => {
     assert.equal(message.android?.notification?.channelId, ALERT_CHANNEL_ID);
     assert.equal(message.android?.priority, 'high');
   });
+
+  it('in quiet hours is data alone: nothing shown, no sound, no channel', () => {
+    const message = fcmMessage(alertMessage(BAM, 'token-1', 'en', { at: null, silent: true }));
+    assert.equal(message.notification, undefined);
+    assert.equal(message.apns?.payload?.aps.sound, undefined);
+    assert.equal(message.apns?.payload?.aps.contentAvailable, true);
+    assert.equal(message.android?.notification, undefined);
+  });
 });

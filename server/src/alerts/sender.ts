@@ -11,6 +11,11 @@ export interface PushMessage {
   notification: { title: string; body: string };
   /** FCM data values must be strings. */
   data: Record<string, string>;
+  /**
+   * Sent as data alone, without the notification: the phone shows nothing and makes no sound
+   * (quiet hours), and the app still learns of the event and its level.
+   */
+  silent?: boolean;
 }
 
 export type SendOutcome =
@@ -38,6 +43,15 @@ export const DEAD_TOKEN_CODES = new Set([
  * `sound` does not.
  */
 export function fcmMessage(m: PushMessage): import('firebase-admin/messaging').TokenMessage {
+  if (m.silent) {
+    return {
+      token: m.token,
+      data: m.data,
+      android: { priority: 'normal' },
+      // A background update: iOS takes data alone only at priority 5.
+      apns: { headers: { 'apns-priority': '5' }, payload: { aps: { contentAvailable: true } } },
+    };
+  }
   return {
     token: m.token,
     notification: m.notification,
