@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
-import type { Health } from './routes/health';
+import type { Health, SourceHealth } from './routes/health';
 import repositories, { type Repositories } from './plugins/repositories';
 import feedRoute from './routes/feed';
 import healthRoute from './routes/health';
@@ -54,6 +54,8 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 export interface AppDeps extends Repositories {
   now: () => Date;
   health: () => Health;
+  /** Each source's state from the database, for every instance's health check. */
+  sources?: () => Promise<SourceHealth[]>;
   registrationsPerMinute: number;
   /** Feed requests per client address per minute. */
   feedRequestsPerMinute?: number;
@@ -105,6 +107,6 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
     requestsPerMinute: d.feedRequestsPerMinute ?? FEED_REQUESTS_PER_MINUTE,
   });
   await app.register(registrationRoute, { registrationsPerMinute: d.registrationsPerMinute });
-  await app.register(healthRoute, { health: d.health });
+  await app.register(healthRoute, { health: d.health, sources: d.sources });
   return app;
 }

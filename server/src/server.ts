@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { join } from 'node:path';
 
-import { Alerter } from './alerts/alerts';
+import { Alerter } from './alerts/fanout';
 import { buildApp, loggerOptions } from './app';
 import { DryRunSender, FirebaseSender, type PushSender } from './alerts/sender';
 import type { Config } from './config';
@@ -19,7 +19,10 @@ import { readCatalogue, ReplaySource } from './ingest/replay';
 import type { EventSource } from './ingest/source';
 import type { Log } from './log';
 import { Gazetteer } from './places/places';
-import { EventsRepo, StateRepo } from './repo/events';
+import { EventsRepo } from './repo/events';
+import { OutboxRepo } from './repo/outbox';
+import { ReportsRepo } from './repo/reports';
+import { SourceStateRepo, StateRepo } from './repo/state';
 import { RegistrationsRepo } from './repo/registrations';
 
 export const REPLAY_ANCHOR_KEY = 'replay_anchor';
@@ -52,6 +55,8 @@ export interface Server {
   ingestors: Ingestor[];
   events: EventsRepo;
   registrations: RegistrationsRepo;
+  /** The alert loop: runs while this instance polls (tests drive it with wake and idle). */
+  alerter: Alerter;
   role(): Role;
   /** Reloads the served feed from the database. */
   reloadFeed(): Promise<void>;
@@ -123,28 +128,26 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     close: async () => dbRef?.close(),
   };
   const registrations = new RegistrationsRepo(lazyDb);
+  const sourceStates = new SourceStateRepo(lazyDb);
   const app = await buildApp({
     db: lazyDb,
     feed,
     registrations,
     now,
-    health: () => {
-      const role = leader?.role ?? 'starting';
-      return {
-        lastGoodPoll: ingestors
-          .map((i) => i.lastGoodPoll)
-          .filter((d): d is Date => d !== undefined)
-          .sort((a, b) => b.getTime() - a.getTime())[0],
-        role,
-        sources:
-          role === 'follower'
-            ? undefined
-            : ingestors.map((i) => ({
-                name: i.name,
-                lastGoodPoll: i.lastGoodPoll,
-                stale: i.isStale(),
-              })),
-      };
+    health: () => ({ role: leader?.role ?? 'starting' }),
+    // From the database, so a follower tells what the poller saw: no good poll for three
+    // intervals (since the first try, when there was none) is a stale source.
+    sources: async () => {
+      const states = new Map((await sourceStates.all()).map((s) => [s.source, s]));
+      return ingestors.map((i) => {
+        const s = states.get(i.key);
+        const since = s?.lastGoodPoll ?? s?.firstPollAt;
+        return {
+          name: i.name,
+          lastGoodPoll: s?.lastGoodPoll,
+          stale: since !== undefined && now().getTime() - since.getTime() > 3 * i.pollMs,
+        };
+      });
     },
     registrationsPerMinute: config.registrationsPerMinute,
     feedRequestsPerMinute: config.feedRequestsPerMinute,
@@ -198,7 +201,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     }
     const preference = sources.map((s) => s.key ?? s.name);
     // Events stored before reports had sources belong to the most preferred one.
-    await events.adoptUnnamedReports(preference[0]!);
+    await new ReportsRepo(db).adoptUnnamedReports(preference[0]!);
 
     const reloadFeed = async () => {
       const start = new Date(now().getTime() - 90 * DAY_MS);
@@ -216,12 +219,13 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     const sender =
       o.sender ?? (config.credentials ? await FirebaseSender.create(log) : new DryRunSender(log));
     const alerter = new Alerter({
-      events,
+      outbox: new OutboxRepo(db),
       registrations,
       sender,
       log,
       now,
-      beforeSend: hooks.beforeSend,
+      checkMs: o.leaderRetryMs,
+      hooks,
     });
     const gazetteer = new Gazetteer();
     const writeLock = new Lock();
@@ -285,9 +289,10 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
       },
       onElected: () => {
         for (const i of ingestors) i.start();
+        alerter.start();
       },
       onDemoted: async () => {
-        await Promise.all(ingestors.map((i) => i.stop()));
+        await Promise.all([...ingestors.map((i) => i.stop()), alerter.stop()]);
       },
       retryMs: o.leaderRetryMs,
     });
@@ -321,6 +326,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
       ingestors,
       events,
       registrations,
+      alerter,
       role: () => leader?.role ?? 'starting',
       reloadFeed,
       close: () =>
@@ -329,7 +335,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
           closed = true;
           clearTimeout(checker);
           await leader?.stop();
-          await Promise.all(ingestors.map((i) => i.stop()));
+          await Promise.all([...ingestors.map((i) => i.stop()), alerter.stop()]);
           await reloading;
           await app.close();
           await snapshot?.flush();

@@ -6,6 +6,8 @@ import type { Log } from '../log';
 
 export interface PushMessage {
   token: string;
+  /** One per event: a repeat replaces the notification shown (see collapseKey). */
+  collapseKey: string;
   notification: { title: string; body: string };
   /** FCM data values must be strings. */
   data: Record<string, string>;
@@ -67,8 +69,12 @@ export class FirebaseSender implements PushSender {
         token: m.token,
         notification: m.notification,
         data: m.data,
-        android: { priority: 'high' as const },
-        apns: { headers: { 'apns-priority': '10' } },
+        android: {
+          priority: 'high' as const,
+          collapseKey: m.collapseKey,
+          notification: { tag: m.collapseKey },
+        },
+        apns: { headers: { 'apns-priority': '10', 'apns-collapse-id': m.collapseKey } },
       })),
     );
     return batch.responses.map((r) =>
