@@ -10,7 +10,7 @@ export interface Hooks {
   /** After an alert's version is taken from the outbox, before its first batch is sent. */
   beforeSend?: (eventId: string) => Promise<void>;
   /** After a batch of an alert is sent, before its progress is committed. */
-  afterBatch?: (messages: readonly PushMessage[]) => Promise<void>;
+  afterSend?: (messages: readonly PushMessage[]) => Promise<void>;
 }
 
 export const hooks: Hooks = {};

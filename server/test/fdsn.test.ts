@@ -12,7 +12,7 @@ import type { EventSource, FetchResult } from '../src/ingest/source';
 import { startServer, type Server } from '../src/server';
 import { Gazetteer } from '../src/places/places';
 import { SourceStateRepo } from '../src/repo/state';
-import { RecordingSender, recordingLog, testConfig, testDb } from './helpers';
+import { recordingLog, testConfig, testDb } from './helpers';
 import { tally } from './tally';
 
 const { fault } = tally('fdsn');

@@ -120,7 +120,6 @@ export class Alerter {
     const commit = async (): Promise<boolean> => {
       const b = queue.shift()!;
       const r = await b.sent;
-      await this.o.hooks?.afterBatch?.(b.messages);
       totals.delivered += r.delivered;
       totals.failed += r.failed;
       totals.removed += await registrations.deleteTokens(r.dead);
@@ -167,6 +166,7 @@ export class Alerter {
     const r = { delivered: 0, failed: 0, dead: [] as string[] };
     try {
       const outcomes = await this.o.sender.sendEach(batch);
+      await this.o.hooks?.afterSend?.(batch);
       outcomes.forEach((o, i) => {
         if (o.ok) r.delivered++;
         else {
