@@ -31,7 +31,7 @@ if (at === 'write') {
   };
 }
 
-// CRASH_SENT_FILE: every message an alert sends, one JSON line each ({ token, key, id }), for a
+// CRASH_SENT_FILE: every message an alert sends, one JSON line each ({ token, key, id, pid }), for a
 // test that counts what reached which device across instances.
 const sentFile = process.env.CRASH_SENT_FILE;
 if (sentFile) {
@@ -40,7 +40,7 @@ if (sentFile) {
     appendFileSync(
       sentFile,
       messages
-        .map((m) => JSON.stringify({ token: m.token, key: m.collapseKey, id: m.data.id }) + '\n')
+        .map((m) => JSON.stringify({ token: m.token, key: m.collapseKey, id: m.data.id, pid: process.pid }) + '\n')
         .join(''),
     );
     await pausing?.(messages);
