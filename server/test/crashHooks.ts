@@ -40,7 +40,15 @@ if (sentFile) {
     appendFileSync(
       sentFile,
       messages
-        .map((m) => JSON.stringify({ token: m.token, key: m.collapseKey, id: m.data.id, pid: process.pid }) + '\n')
+        .map(
+          (m) =>
+            JSON.stringify({
+              token: m.token,
+              key: m.collapseKey,
+              id: m.data.id,
+              pid: process.pid,
+            }) + '\n',
+        )
         .join(''),
     );
     await pausing?.(messages);

@@ -4,8 +4,7 @@
  * recovers is polled again.
  */
 import assert from 'node:assert/strict';
-import { createServer, type Server as NetServer } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server as NetServer } from 'node:net';
 import { describe } from 'node:test';
 
 import { quake } from './helpers';

@@ -11,6 +11,7 @@ import {
 } from '../../../contract/persianNames';
 import type { NotificationLanguage } from '../../../contract/registration';
 import type { PushMessage } from './sender';
+import { type Delivery, shakingLine } from './shaking';
 
 /** FCM takes at most 500 messages per sendEach. */
 export const BATCH_SIZE = 500;
@@ -63,21 +64,43 @@ export function collapseKey(eventId: string): string {
   return `quake-${createHash('sha1').update(eventId).digest('hex')}`;
 }
 
+/**
+ * The push for one device. With a place, the body names the shaking expected there and the data
+ * carry its level; a silent one (quiet hours) has no notification part, so the phone makes no
+ * sound and the app can still show the level.
+ */
 export function alertMessage(
   e: AlertEvent,
   token: string,
   language: NotificationLanguage = 'en',
+  how: Delivery & { near?: (latitude: number, longitude: number) => string } = {
+    at: null,
+    silent: false,
+  },
 ): PushMessage {
-  return {
-    token,
-    collapseKey: collapseKey(e.id),
-    notification: alertTexts(e, language),
-    data: {
-      id: e.id,
-      magnitude: String(e.magnitude),
-      latitude: latitudeText(e.latitude),
-      longitude: longitudeText(e.longitude),
-      date: formatFeedDate(e.time),
-    },
+  const texts = alertTexts(e, language);
+  const at = how.at;
+  const data: Record<string, string> = {
+    id: e.id,
+    magnitude: String(e.magnitude),
+    latitude: latitudeText(e.latitude),
+    longitude: longitudeText(e.longitude),
+    date: formatFeedDate(e.time),
   };
+  if (at) {
+    data.shaking = at.shaking.level;
+    data.shakingLow = at.shaking.low;
+    data.shakingHigh = at.shaking.high;
+    const near = how.near?.(at.latitude, at.longitude);
+    if (near) texts.body = `${texts.body}\n${shakingLine(at, near, language)}`;
+  }
+  return how.silent
+    ? {
+        token,
+        collapseKey: collapseKey(e.id),
+        notification: texts,
+        data: { ...data, title: texts.title, body: texts.body },
+        silent: true,
+      }
+    : { token, collapseKey: collapseKey(e.id), notification: texts, data };
 }

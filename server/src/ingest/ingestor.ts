@@ -5,6 +5,7 @@ import { isUnavailable, type Db } from '../db/db';
 import type { Gazetteer } from '../places/places';
 import type { MergeRule } from '../repo/reports';
 import { SourceStateRepo } from '../repo/state';
+import { SerialQueue } from '../serialQueue';
 import { decideWithdrawal } from './evidence';
 import type { EventSource, SourceEvent } from './source';
 import { PollStore, type Counts } from './store';
@@ -14,16 +15,6 @@ const DAY_MS = 86_400_000;
 export const FEED_CHANNEL = 'vornak_feed';
 /** A failing source is retried at most this many intervals apart. */
 export const MAX_BACKOFF_INTERVALS = 4;
-
-/** Runs one function at a time, in order of arrival. */
-export class Lock {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn, fn);
-    this.tail = result.catch(() => {});
-    return result;
-  }
-}
 
 export interface IngestorOptions {
   /** A poll's writes go through one transaction of this database. */
@@ -56,7 +47,7 @@ export interface IngestorOptions {
   /** Rows written per statement: a large answer is written in pages, memory stays bounded. */
   pageSize?: number;
   /** Shared by the sources' polls, whose merging must see each other's writes. */
-  writeLock?: Lock;
+  writeLock?: SerialQueue;
   hooks?: Hooks;
 }
 
@@ -88,12 +79,12 @@ export class Ingestor {
   private lastFullSync = -Infinity;
   /** The last full answer was empty or cut short: the next poll reads the window again. */
   private unverified = false;
-  private readonly writeLock: Lock;
+  private readonly writeLock: SerialQueue;
   readonly key: string;
 
   constructor(private readonly o: IngestorOptions) {
     this.key = o.source.key ?? o.source.name;
-    this.writeLock = o.writeLock ?? new Lock();
+    this.writeLock = o.writeLock ?? new SerialQueue();
   }
 
   get name(): string {

@@ -22,8 +22,10 @@ export interface AlertEvent {
 export interface AlertVersion extends AlertCriteria {
   eventId: string;
   version: number;
-  /** The last token of the batches sent so far, in token order ('' before the first). */
+  /** The last token of the batches the rules reach sent so far, in token order ('' before). */
   cursor: string;
+  /** The same for the devices reached by shaking only; null until they are begun. */
+  shakingCursor: string | null;
   /** Devices reached so far. */
   devices: number;
 }
@@ -101,6 +103,7 @@ export class OutboxRepo {
       longitude: number;
       depth_km: number;
       cursor: string;
+      shaking_cursor: string | null;
       devices: number;
     }>(
       `UPDATE alert_versions SET owner = $1
@@ -108,7 +111,7 @@ export class OutboxRepo {
          SELECT event_id, version FROM alert_versions WHERE done_at IS NULL
          ORDER BY queued_at, event_id, version LIMIT 1 FOR UPDATE SKIP LOCKED)
        RETURNING event_id, version, magnitude, province, latitude, longitude, depth_km, cursor,
-         devices`,
+         shaking_cursor, devices`,
       [owner],
     );
     return (
@@ -121,6 +124,7 @@ export class OutboxRepo {
         longitude: r.longitude,
         depthKm: r.depth_km,
         cursor: r.cursor,
+        shakingCursor: r.shaking_cursor,
         devices: r.devices,
       }
     );
@@ -169,14 +173,20 @@ export class OutboxRepo {
   }
 
   /**
-   * Commits a batch: the cursor moves to its last token. False when `owner` no longer works on
-   * the version (another instance took it over): the caller stops.
+   * Commits a batch: the cursor of its part moves to its last token. False when `owner` no
+   * longer works on the version (another instance took it over): the caller stops.
    */
-  async advance(v: AlertVersion, cursor: string, delivered: number, owner: string) {
+  async advance(
+    v: AlertVersion,
+    at: { part: 'rules' | 'shaking'; last: string },
+    delivered: number,
+    owner: string,
+  ): Promise<boolean> {
+    const column = at.part === 'rules' ? 'cursor' : 'shaking_cursor';
     const rows = await this.db.query(
-      `UPDATE alert_versions SET cursor = $3, devices = devices + $4
+      `UPDATE alert_versions SET ${column} = $3, devices = devices + $4
        WHERE event_id = $1 AND version = $2 AND owner = $5 AND done_at IS NULL RETURNING 1`,
-      [v.eventId, v.version, cursor, delivered, owner],
+      [v.eventId, v.version, at.last, delivered, owner],
     );
     return rows.length > 0;
   }

@@ -1,9 +1,13 @@
-import type { Queryable } from '../db/db';
+import type { Db, Queryable } from '../db/db';
 import { normalProvince } from '../../../contract/provinces';
 import {
   DISABLED_ALERT_MAGNITUDE,
   type NotificationLanguage,
+  type PlaceTenths,
+  type QuietHours,
+  type ShakingThreshold,
 } from '../../../contract/registration';
+import { addPlace, clearPlaces, setQuiet, setShaking } from './registrationPlaces';
 
 export type Registration = {
   token: string;
@@ -33,18 +37,41 @@ const matchSql = (at: number) =>
   `(lower(btrim(r.province)) = $${at} OR (r.magnitude < $${at + 1} AND r.magnitude < ${DISABLED_ALERT_MAGNITUDE}))`;
 const matchParams = (c: AlertCriteria) => [normalProvince(c.province), c.magnitude];
 
+/** The province and magnitude rule of matchSql, for a device already read. */
+export function matchesRules(
+  c: AlertCriteria,
+  d: { province: string | null; magnitude: number | null },
+): boolean {
+  return (
+    (d.province !== null && normalProvince(d.province) === normalProvince(c.province)) ||
+    (d.magnitude !== null && d.magnitude < DISABLED_ALERT_MAGNITUDE && c.magnitude > d.magnitude)
+  );
+}
+
 /**
- * Whether `now` can reach a device that none of `earlier` reached: a higher magnitude than every
- * earlier version, or a province none of them had. A revision that reaches no one new is not
- * sent again.
+ * Whether the province and magnitude rules let `now` reach a device that none of `earlier`
+ * reached: a higher magnitude than every earlier version, or a province none of them had.
  */
-export function widens(now: AlertCriteria, earlier: readonly AlertCriteria[]): boolean {
+export function rulesWiden(now: AlertCriteria, earlier: readonly AlertCriteria[]): boolean {
   const province = normalProvince(now.province);
   return (
     earlier.length === 0 ||
     now.magnitude > Math.max(...earlier.map((e) => e.magnitude)) ||
     !earlier.some((e) => normalProvince(e.province) === province)
   );
+}
+
+/**
+ * Whether a revision may reach devices no earlier version did, and so is queued: by the rules,
+ * or by shaking at the devices' places, which a hypocentre moved anywhere may change. A
+ * revision that reaches no one new is not sent again.
+ */
+export function widens(now: AlertCriteria, earlier: readonly AlertCriteria[]): boolean {
+  const moved = !earlier.some(
+    (e) =>
+      e.latitude === now.latitude && e.longitude === now.longitude && e.depthKm === now.depthKm,
+  );
+  return rulesWiden(now, earlier) || moved;
 }
 
 /**
@@ -72,22 +99,47 @@ export function matchingPageQuery(
 }
 
 export class RegistrationsRepo {
-  constructor(private readonly db: Queryable) {}
+  constructor(private readonly db: Db) {}
+
+  /**
+   * A device's registration is answered as soon as it is stored, and with a 503 when the
+   * database does not answer in time: then it is not stored later either.
+   */
+  private async write(fn: (q: Queryable) => Promise<unknown>): Promise<void> {
+    await this.db.tx(fn, { request: true });
+  }
 
   /** Province and magnitude are registered one at a time; each keeps the other as it was. */
   async setProvince(token: string, province: string): Promise<void> {
-    await this.db.query(
-      `INSERT INTO registrations (token, province) VALUES ($1, $2)
-       ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
-      [token, province],
+    await this.write((q) =>
+      q.query(
+        `INSERT INTO registrations (token, province) VALUES ($1, $2)
+         ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
+        [token, province],
+      ),
     );
   }
 
+  /** A place adds to the device's five (replacing the oldest); null clears them all. */
+  async setPlace(token: string, place: PlaceTenths | null): Promise<void> {
+    await this.write((q) => (place ? addPlace(q, token, place) : clearPlaces(q, token)));
+  }
+
+  async setShaking(token: string, shaking: ShakingThreshold | null): Promise<void> {
+    await this.write((q) => setShaking(q, token, shaking));
+  }
+
+  async setQuiet(token: string, quiet: QuietHours | null): Promise<void> {
+    await this.write((q) => setQuiet(q, token, quiet));
+  }
+
   async setLanguage(token: string, language: NotificationLanguage): Promise<void> {
-    await this.db.query(
-      `INSERT INTO registrations (token, language) VALUES ($1, $2)
-       ON CONFLICT (token) DO UPDATE SET language = EXCLUDED.language, updated_at = now()`,
-      [token, language],
+    await this.write((q) =>
+      q.query(
+        `INSERT INTO registrations (token, language) VALUES ($1, $2)
+         ON CONFLICT (token) DO UPDATE SET language = EXCLUDED.language, updated_at = now()`,
+        [token, language],
+      ),
     );
   }
 
@@ -102,10 +154,12 @@ export class RegistrationsRepo {
   }
 
   async setMagnitude(token: string, magnitude: number): Promise<void> {
-    await this.db.query(
-      `INSERT INTO registrations (token, magnitude) VALUES ($1, $2)
-       ON CONFLICT (token) DO UPDATE SET magnitude = EXCLUDED.magnitude, updated_at = now()`,
-      [token, magnitude],
+    await this.write((q) =>
+      q.query(
+        `INSERT INTO registrations (token, magnitude) VALUES ($1, $2)
+         ON CONFLICT (token) DO UPDATE SET magnitude = EXCLUDED.magnitude, updated_at = now()`,
+        [token, magnitude],
+      ),
     );
   }
 

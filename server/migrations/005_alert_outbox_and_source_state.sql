@@ -2,7 +2,7 @@
 -- sent, with what decided who it reaches. A revision or a merge that lets further devices match
 -- adds a version, which reaches only the devices that match it and match no earlier version.
 -- The fan-out's progress is committed per batch (`cursor`: the last token of the batches sent,
--- in token order), so whichever instance polls next resumes an interrupted fan-out where it
+-- in token order, first of the devices the province and magnitude rules reach), so whichever instance polls next resumes an interrupted fan-out where it
 -- stopped.
 CREATE TABLE alert_versions (
   event_id   text NOT NULL REFERENCES events (id) ON DELETE CASCADE,
@@ -14,6 +14,9 @@ CREATE TABLE alert_versions (
   depth_km   double precision NOT NULL,
   queued_at  timestamptz NOT NULL DEFAULT now(),
   cursor     text NOT NULL DEFAULT '',
+  -- Then the devices its shaking reaches at one of their places (and no rule above reached),
+  -- in token order too; null until that part has begun.
+  shaking_cursor text,
   devices    integer NOT NULL DEFAULT 0,
   -- The alert loop working on it; a batch's progress is committed only by that one.
   owner      text,
