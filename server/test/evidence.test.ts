@@ -63,7 +63,7 @@ describe('when a full answer withdraws what it leaves out', () => {
     assert.deepEqual(again.pending, { ids: ['e2', 'e3', 'e4', 'e5', 'e6'], since: at });
     const other = decideWithdrawal(listing([0, 7, 8, 9, 1, 2]), { ids: ['e5'], since: at }, later);
     assert.deepEqual(other.pending, {
-      ids: ['e0', 'e7', 'e8', 'e9', 'e1', 'e2'].sort(),
+      ids: ['e0', 'e7', 'e8', 'e9', 'e1', 'e2'],
       since: later.at,
     });
   });
