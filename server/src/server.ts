@@ -22,6 +22,7 @@ import database from './plugins/database';
 import feedPreparation from './plugins/feedPreparation';
 import ingest from './plugins/ingest';
 import liveStream from './plugins/liveStream';
+import metrics from './plugins/metrics';
 import pushSender from './plugins/pushSender';
 import type { EventsRepo } from './repo/events';
 import type { RegistrationsRepo } from './repo/registrations';
@@ -100,6 +101,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
       poll: o.poll !== false,
       leaderRetryMs: o.leaderRetryMs,
     });
+    await app.register(metrics, { now });
     await registerRoutes(app, http);
     await app.ready();
     await o.onApp?.(app);

@@ -25,6 +25,9 @@ const COLUMNS = {
   depth: ['depthkm', 'depth'],
   magnitude: ['magnitude', 'mag'],
   type: ['eventtype', 'type'],
+  magnitudeType: ['magtype', 'magnitudetype'],
+  // The magnitude's own agency first, else the location's.
+  agency: ['magauthor', 'author', 'contributor'],
 } as const;
 const REQUIRED = ['id', 'time', 'latitude', 'longitude', 'depth', 'magnitude'] as const;
 
@@ -90,6 +93,12 @@ export class FdsnParseError extends Error {
 /** The event types kept: earthquakes, and rows that name no type (most providers' default). */
 const isEarthquake = (type: string) => type === '' || type.toLowerCase() === 'earthquake';
 
+/** A text column that may be absent or empty: kept only when it says something. */
+function optional<K extends string>(key: K, raw: string | undefined): { [k in K]?: string } {
+  const v = raw?.trim();
+  return (v ? { [key]: v.slice(0, 64) } : {}) as { [k in K]?: string };
+}
+
 /** Rows logged one by one per answer; the rest are only counted, in the poll's line. */
 const ROWS_LOGGED = 3;
 
@@ -140,6 +149,8 @@ export function parseFdsnText(body: string, log: Log, options: ParseOptions = {}
     depth: column('depth'),
     magnitude: column('magnitude'),
     type: column('type'),
+    magnitudeType: column('magnitudeType'),
+    agency: column('agency'),
   };
   const missing = REQUIRED.filter((k) => at[k] < 0);
   if (missing.length > 0) throw new FdsnParseError(`header lacks ${missing.join(', ')}`);
@@ -210,6 +221,8 @@ export function parseFdsnText(body: string, log: Log, options: ParseOptions = {}
       longitude: longitude!,
       depthKm: depthKm!,
       magnitude: magnitude!,
+      ...optional('magnitudeType', fields[at.magnitudeType]),
+      ...optional('agency', fields[at.agency]),
     });
   }
   return { events, skipped, complete, unreadIds, otherTypes, otherTypeIds };

@@ -7,6 +7,10 @@ export interface SourceEvent {
   longitude: number;
   depthKm: number;
   magnitude: number;
+  /** The catalogue's magnitude type (ML, mb, Mw, ...), when it says. */
+  magnitudeType?: string;
+  /** The agency that reported the magnitude (or the event), when the catalogue says. */
+  agency?: string;
 }
 
 export interface FetchRequest {

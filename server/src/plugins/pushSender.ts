@@ -5,6 +5,7 @@
 import fp from 'fastify-plugin';
 
 import { DryRunSender, FirebaseSender, type PushSender } from '../alerts/sender';
+import { CountingSender, type PushCounts } from '../metrics/countingSender';
 
 export interface PushSenderOptions {
   /** GOOGLE_APPLICATION_CREDENTIALS is set: FCM for real. */
@@ -16,6 +17,7 @@ export interface PushSenderOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     sender: PushSender;
+    pushCounts: PushCounts;
   }
 }
 
@@ -24,7 +26,10 @@ export default fp<PushSenderOptions>(
     const sender =
       o.sender ??
       (o.credentials ? await FirebaseSender.create(app.log) : new DryRunSender(app.log));
-    app.decorate('sender', sender);
+    // Counted for /metrics: what was sent, and what failed by cause.
+    const counting = new CountingSender(sender);
+    app.decorate('sender', counting);
+    app.decorate('pushCounts', counting.counts);
     app.addHook('onClose', () => sender.close());
   },
   { name: 'push-sender', fastify: '5.x' },

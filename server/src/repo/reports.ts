@@ -129,14 +129,19 @@ export class ReportsRepo {
   ): Promise<void> {
     if (reports.length === 0) return;
     await this.db.query(
+      // First seen now, unless this is the source's first good answer (its backlog).
       `INSERT INTO event_reports (source, source_id, event_id, time, magnitude, depth_km,
-         latitude, longitude, listed_at)
-       SELECT $1, u.*, $9::timestamptz
+         latitude, longitude, magnitude_type, agency, listed_at, first_seen_at)
+       SELECT $1, u.*, $9::timestamptz,
+         CASE WHEN EXISTS (SELECT 1 FROM source_state s
+                           WHERE s.source = $1 AND s.last_good_poll IS NOT NULL)
+           THEN now() END
        FROM unnest($2::text[], $3::text[], $4::timestamptz[], $5::float8[], $6::float8[],
-         $7::float8[], $8::float8[]) AS u
+         $7::float8[], $8::float8[], $10::text[], $11::text[]) AS u
        ON CONFLICT (source, source_id) DO UPDATE SET
          time = EXCLUDED.time, magnitude = EXCLUDED.magnitude, depth_km = EXCLUDED.depth_km,
          latitude = EXCLUDED.latitude, longitude = EXCLUDED.longitude, withdrawn_at = NULL,
+         magnitude_type = EXCLUDED.magnitude_type, agency = EXCLUDED.agency,
          listed_at = coalesce(EXCLUDED.listed_at, event_reports.listed_at)`,
       [
         source,
@@ -148,6 +153,8 @@ export class ReportsRepo {
         reports.map((r) => r.latitude),
         reports.map((r) => r.longitude),
         listedAt?.toISOString() ?? null,
+        reports.map((r) => r.magnitudeType ?? null),
+        reports.map((r) => r.agency ?? null),
       ],
     );
   }
