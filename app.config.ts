@@ -142,6 +142,8 @@ const config: ExpoConfig = {
     infoPlist: {
       NSLocationWhenInUseUsageDescription: NATIVE_TEXTS.en.location,
       // Alerts that carry data wake the app in the background; nothing else runs there.
+      // Pushes; the background check for alerts where push does not reach adds 'fetch' and
+      // 'processing' with its task identifier (expo-task-manager, expo-background-task).
       UIBackgroundModes: ['remote-notification'],
     },
   },
@@ -169,6 +171,8 @@ const config: ExpoConfig = {
     // list on Android. The activity still restarts on a change of the phone's language.
     ['expo-localization', { supportedLocales: LANGUAGES, allowDynamicLocaleChangesAndroid: false }],
     ['expo-splash-screen', { backgroundColor: '#FFFFFF' }],
+    // The scheduler's periodic check for alerts (iOS background processing).
+    'expo-background-task',
     [
       'react-native-maps',
       { androidGoogleMapsApiKey: androidMapsKey, iosGoogleMapsApiKey: iosMapsKey },
@@ -238,6 +242,15 @@ const withAlertNotifications: ConfigPlugin = (expoConfig) => {
       'android:name': 'com.google.firebase.messaging.default_notification_color',
       'android:resource': '@color/notification_icon_color',
       'tools:replace': 'android:resource',
+    });
+    // The background check's own notifications (expo-notifications) look the same.
+    setMetaData(application, {
+      'android:name': 'expo.modules.notifications.default_notification_icon',
+      'android:resource': '@drawable/notification_icon',
+    });
+    setMetaData(application, {
+      'android:name': 'expo.modules.notifications.default_notification_color',
+      'android:resource': '@color/notification_icon_color',
     });
     return mod;
   });

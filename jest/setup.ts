@@ -129,3 +129,28 @@ jest.mock('expo-constants', () => {
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'en-US', languageCode: 'en' }]),
 }));
+
+// The scheduler's task, its registry and local notifications need their native modules. The
+// task registry keeps what is defined, so a test can run a task as the scheduler would.
+jest.mock('expo-task-manager', () => {
+  const tasks = new Map<string, () => Promise<unknown>>();
+  return {
+    __esModule: true,
+    defineTask: jest.fn((name: string, task: () => Promise<unknown>) => tasks.set(name, task)),
+    isTaskDefined: jest.fn((name: string) => tasks.has(name)),
+    __runTask: (name: string) => tasks.get(name)!(),
+  };
+});
+jest.mock('expo-background-task', () => ({
+  __esModule: true,
+  BackgroundTaskResult: { Success: 1, Failed: 2 },
+  BackgroundTaskStatus: { Restricted: 1, Available: 2 },
+  getStatusAsync: jest.fn(async () => 2),
+  registerTaskAsync: jest.fn(async () => undefined),
+}));
+jest.mock('expo-notifications', () => ({
+  __esModule: true,
+  scheduleNotificationAsync: jest.fn(async () => 'scheduled'),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  getPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));

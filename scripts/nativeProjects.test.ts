@@ -143,10 +143,13 @@ describe('native projects by configuration', () => {
 });
 
 describe('what a real iOS build needs for push', () => {
-  it('the APNs entitlement, and remote notifications as the only background mode', () => {
+  it('the APNs entitlement; remote notifications and the background check as the only background modes', () => {
     const entitlements = plist.parse(read('firebase', 'ios/Vornak/Vornak.entitlements'));
     expect(entitlements).toEqual({ 'aps-environment': 'development' });
-    expect(infoPlist().UIBackgroundModes).toEqual(['remote-notification']);
+    expect(infoPlist().UIBackgroundModes).toEqual(['remote-notification', 'fetch', 'processing']);
+    expect(infoPlist().BGTaskSchedulerPermittedIdentifiers).toEqual([
+      'com.expo.modules.backgroundtask.processing',
+    ]);
   });
 
   it('dynamic frameworks in the Podfile, as the Firebase Apple SDK requires', () => {
@@ -177,9 +180,10 @@ describe('permissions: what the app uses and nothing else', () => {
           if (!app.removed.includes(name)) merged.add(name);
         }
       }
-      // Firebase messaging's own: waking for a push, and knowing whether there is a network.
+      // Firebase messaging's own: waking for a push, and knowing whether there is a network;
+      // and expo-notifications': the background check is scheduled again after a restart.
       expect([...merged].sort()).toEqual(
-        [...app.asked, 'ACCESS_NETWORK_STATE', 'WAKE_LOCK'].sort(),
+        [...app.asked, 'ACCESS_NETWORK_STATE', 'RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'].sort(),
       );
       // The template's optional ones are gone from the release manifest.
       for (const name of permissions(

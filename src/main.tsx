@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { scheduleAlertTask } from '@/background/alertTask';
 import { Listeners } from '@/domain/listeners';
 import { openEventStream } from '@/live/eventStream';
 import { LiveUpdatesRunner, type LiveStreamSetup } from '@/live/LiveUpdatesRunner';
@@ -145,6 +146,8 @@ export interface StartDeps extends StartPushDeps {
  */
 export async function startApp(deps: StartDeps): Promise<void> {
   await startPush(deps);
+  // After push start-up, which asked for the notification permission the check's alerts need.
+  void scheduleAlertTask();
   deps.showRoot();
   try {
     await deps.hideSplash();

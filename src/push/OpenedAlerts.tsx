@@ -16,6 +16,7 @@ import type { AlertEvents, RemoteMessage } from '@/push/messagingClient';
 import type { Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useRefetch } from '@/store/useEarthquakeFeed';
+import { notePushAnnounced } from '@/background/alertTask';
 
 /** How long the banner of an alert that arrived in the open app stays. */
 export const ALERT_BANNER_MS = 8000;
@@ -67,6 +68,7 @@ export function OpenedAlerts(props: {
           client.onMessage((message) => {
             const id = alertEventId(message);
             if (id === undefined) return;
+            void notePushAnnounced(id).catch(() => undefined);
             // The list should hold the event by the time the banner is tapped.
             void refetch().catch(() => undefined);
             setBanner({ id, message });
