@@ -50,8 +50,8 @@ export function MainPage(props: {
   const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
-      {props.live ? <LiveUpdatesRunner setup={props.live} /> : null}
       <LanguageRoot>
+        {props.live ? <LiveUpdatesRunner setup={props.live} /> : null}
         <InnerAppFrame alerts={props.alerts} navigation={navigation} />
       </LanguageRoot>
     </EarthquakesProvider>

@@ -119,6 +119,11 @@ export interface Texts {
   readonly alertLabel: (heading: string, action: string) => string;
   readonly dismiss: string;
 
+  // Alerts as browser notifications (web), asked for from the settings screen
+  readonly browserAlertsAsk: string;
+  readonly browserAlertsOn: string;
+  readonly browserAlertsBlocked: string;
+
   // Map
   readonly positionUnknown: string;
   readonly listStillWorks: string;

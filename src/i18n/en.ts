@@ -127,6 +127,11 @@ export const en: Texts = {
   alertLabel: (heading, action) => `${heading}. ${action}`,
   dismiss: 'Dismiss',
 
+  browserAlertsAsk: 'Notify me of alerts in this browser',
+  browserAlertsOn: 'Alerts show as notifications while this page is open, in a background tab too.',
+  browserAlertsBlocked:
+    'This browser blocks notifications from this page: allow them in its site settings.',
+
   positionUnknown: 'Your position is unknown: the map shows Iran.',
   listStillWorks: 'The earthquake list still works.',
   mapCouldNotLoad: 'The map is unavailable: it could not load. Check the connection.',

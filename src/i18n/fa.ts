@@ -143,6 +143,12 @@ export const fa: Texts = {
   alertLabel: (heading, action) => `${heading}. ${action}`,
   dismiss: 'بستن',
 
+  browserAlertsAsk: 'هشدارها را در این مرورگر به من اعلام کن',
+  browserAlertsOn:
+    'تا این صفحه باز است، حتی در زبانه‌ای پشت زبانه‌های دیگر، هشدارها اعلان می‌شوند.',
+  browserAlertsBlocked:
+    'این مرورگر اعلان‌های این صفحه را مسدود کرده است: در تنظیمات سایت اجازه دهید.',
+
   positionUnknown: 'موقعیت شما معلوم نیست: نقشه ایران را نشان می‌دهد.',
   listStillWorks: 'فهرست زمین‌لرزه‌ها همچنان کار می‌کند.',
   mapCouldNotLoad: 'نقشه در دسترس نیست: بارگیری نشد. اتصال را بررسی کنید.',

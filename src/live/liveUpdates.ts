@@ -16,8 +16,6 @@ export interface LiveUpdatesDeps {
   /** In [0, 1). */
   random: () => number;
   now: () => number;
-  /** Every notice that asked for a fetch, after the fetch it asked for. */
-  onFetched?: (notice: FeedNotice) => void;
 }
 
 /** Spread of the fetch after a notice. */
@@ -39,7 +37,6 @@ export class LiveUpdates {
   private _running = false;
   /** The last version this app was told of; the first one it hears is where it starts. */
   private _version: string | undefined;
-  private _pending: FeedNotice | undefined;
 
   constructor(private readonly _deps: LiveUpdatesDeps) {}
 
@@ -58,7 +55,6 @@ export class LiveUpdates {
       if (handle !== undefined) clearTimeout(handle);
     }
     this._retry = this._fetch = this._watchdog = undefined;
-    this._pending = undefined;
   }
 
   private _connect(): void {
@@ -91,19 +87,11 @@ export class LiveUpdates {
     this._version = notice.version;
     if (before === undefined || before === notice.version) return;
     // One fetch for any number of notices while it waits: it reads the newest feed anyway.
-    this._pending = notice;
     if (this._fetch !== undefined) return;
     const delay = Math.floor(this._deps.random() * MAX_FETCH_DELAY_MS);
     this._fetch = this._deps.timers.setTimeout(() => {
       this._fetch = undefined;
-      const asked = this._pending;
-      this._pending = undefined;
-      this._deps.refetch().then(
-        () => {
-          if (asked && this._running) this._deps.onFetched?.(asked);
-        },
-        () => undefined,
-      );
+      this._deps.refetch().catch(() => undefined);
     }, delay);
   }
 
