@@ -71,11 +71,7 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 class RequestLines extends LogController {
   override incomingRequest(): void {}
 
-  override requestCompleted(
-    err: Error | null,
-    req: FastifyRequest,
-    reply: FastifyReply,
-  ): void {
+  override requestCompleted(err: Error | null, req: FastifyRequest, reply: FastifyReply): void {
     const line = { req, res: reply, responseTime: reply.elapsedTime, ...(err ? { err } : {}) };
     if (err) req.log.error(line, 'request errored');
     else if (req.routeOptions.url === '/' && reply.statusCode < 400) {
