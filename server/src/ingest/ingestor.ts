@@ -143,6 +143,7 @@ export class Ingestor {
         }
         let good = result.complete !== false;
         let suspect = false;
+        let unproven = false;
         if (full) {
           const states = new SourceStateRepo(q);
           await store.reports.markListed(this.key, result.unreadIds ?? [], startedAt);
@@ -164,6 +165,7 @@ export class Ingestor {
           );
           good = decision.good;
           suspect = decision.withdraw.length < missing.length;
+          unproven = !good && (decision.held === 'empty' || decision.held === 'cut short');
           if (decision.held && missing.length > 0) {
             this.o.log.warn(
               {
@@ -193,7 +195,7 @@ export class Ingestor {
         if (this.o.hooks?.inWriteTransaction && c.inserted > 0) {
           await this.o.hooks.inWriteTransaction();
         }
-        return { ...c, suspect, changed, good, empty: full && reports.length === 0 };
+        return { ...c, suspect, changed, unproven };
       }),
     );
     // Only a change rereads the feed: a full answer that changes nothing (the hourly re-read, or
@@ -205,7 +207,7 @@ export class Ingestor {
     if (full) {
       this.lastFullSync = startedAt.getTime();
       // An empty or cut answer proves nothing either way: the next poll reads the window again.
-      this.unverified = !outcome.good && (outcome.empty || result.complete === false);
+      this.unverified = outcome.unproven;
     }
     const report: PollReport = {
       kind: full ? 'full' : 'incremental',
