@@ -10,6 +10,7 @@ import { beep } from '@/platform/beep';
 import { eventRowTexts } from '@/drawer/drawerTexts';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { useTexts } from '@/i18n/LanguageProvider';
+import { rowShakingLabel } from '@/shaking/eventShaking';
 
 const ALERT_CARD = argbToCss(0xffffe4e2);
 // A browser reads the row's texts as one run ("6.6kermanBam…"): a space at the end of each, which
@@ -51,7 +52,7 @@ export function EventItem({ eventId }: { eventId: string }) {
       <TouchableRipple
         onPress={() => navigation.push('/map-screen', { id: item.id })}
         accessibilityRole="button"
-        accessibilityLabel={texts.accessibilityLabel}
+        accessibilityLabel={texts.accessibilityLabel + rowShakingLabel(item, t.language)}
         accessibilityHint={t.rowHint}
         borderless
         style={styles.ripple}

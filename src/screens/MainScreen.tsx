@@ -21,6 +21,7 @@ import { LoadFailure } from '@/screens/LoadFailure';
 import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 import { StaleListNotice } from '@/screens/StaleListNotice';
+import { EventShakingPanel } from '@/shaking/EventShakingPanel';
 import { useDisplaySettings } from '@/screens/useDisplaySettings';
 import { useDrawerVisibility } from '@/screens/useDrawerVisibility';
 import { useFirstLoad } from '@/screens/useFirstLoad';
@@ -194,6 +195,9 @@ export function MainScreen() {
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
         <View style={styles.screen} testID="main-body" role="main">
           <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
+          {routeItem && !missingEvent && !failure ? (
+            <EventShakingPanel item={routeItem} items={store.items} />
+          ) : null}
           {body}
         </View>
       </View>
