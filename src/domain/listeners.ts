@@ -1,0 +1,21 @@
+/**
+ * A set of change listeners, told with the arguments of the change (none, or e.g. the key that
+ * was written). The app's one listener set: the store, the settings and start-up all use it.
+ */
+export class Listeners<A extends unknown[] = []> {
+  private readonly _entries = new Set<(...args: A) => void>();
+
+  add(listener: (...args: A) => void): () => void {
+    // A wrapper per subscription, so subscribing one function twice needs two unsubscribes.
+    const entry = (...args: A) => listener(...args);
+    this._entries.add(entry);
+    return () => {
+      this._entries.delete(entry);
+    };
+  }
+
+  tell(...args: A): void {
+    // A copy: a listener that unsubscribes while being told must not skip the next one.
+    for (const listener of [...this._entries]) listener(...args);
+  }
+}
