@@ -23,6 +23,7 @@ import { linking } from '@/linking';
 import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
 import { LanguageRoot } from '@/screens/LanguageRoot';
 import type { Earthquakes } from '@/store/earthquakes';
+import { SavedPlacesProvider } from '@/shaking/SavedPlacesProvider';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
@@ -45,7 +46,9 @@ export function MainPage(props: {
   return (
     <EarthquakesProvider create={props.createStore}>
       <LanguageRoot>
-        <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+        <SavedPlacesProvider>
+          <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+        </SavedPlacesProvider>
       </LanguageRoot>
     </EarthquakesProvider>
   );

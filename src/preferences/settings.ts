@@ -58,6 +58,14 @@ export const SETTINGS = {
   alert_distance: { type: 'double', fetch: undefined, control: DISTANCE_SCALE[0] as number },
   alert_magnitude: { type: 'double', fetch: undefined, control: MAGNITUDE_SCALE[1] as number },
   alert_province: { type: 'string', fetch: undefined, control: FROM_CHOICES },
+  // The shaking alert: "disable", or the lowest level (weak, light, moderate, strong) expected
+  // at one of the saved places that alerts; with the places, the fetch reads it.
+  alert_shaking: { type: 'string', fetch: undefined, control: FROM_CHOICES },
+  // The saved places: a versioned JSON text of at most five (domain/savedPlaces.ts).
+  saved_places: { type: 'string', fetch: undefined, control: '' },
+  // Quiet hours, "disable" or "23:00-07:00" (Iran time): rows beep within them only where the
+  // shaking expected at a saved place is "strong" or more.
+  quiet_hours: { type: 'string', control: 'disable' },
   fCMToken: { type: 'string' },
   // "device", "en" or "fa": the shown language; the control's first choice, "device", follows
   // the device's own languages.

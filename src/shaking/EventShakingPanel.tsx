@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import { placeShakingLines } from '@/shaking/placeShaking';
+import { useSavedPlaces } from '@/shaking/SavedPlacesProvider';
 import { useLanguage } from '@/i18n/LanguageProvider';
 import { aftershockLine, deviceShakingLine } from '@/shaking/eventShaking';
 import { shakingTexts } from '@/shaking/shakingTexts';
@@ -14,14 +16,13 @@ import { shakingTexts } from '@/shaking/shakingTexts';
 export function EventShakingPanel(props: {
   item: EarthquakeItem;
   items: readonly EarthquakeItem[];
-  /** Lines for the saved places, already written. */
-  placeLines?: readonly string[];
 }) {
   const theme = useTheme();
   const { language } = useLanguage();
+  const { places } = useSavedPlaces();
   const lines = [
     deviceShakingLine(props.item, language),
-    ...(props.placeLines ?? []),
+    ...placeShakingLines(props.item, places, language),
     aftershockLine(props.item, props.items, language),
   ].filter((l): l is string => l !== undefined);
   if (lines.length === 0) return null;

@@ -1,4 +1,5 @@
 /** The shaking an event is expected to cause at the saved places, and what alerts on it. */
+import { inQuietHours, readQuietHours } from '@contract/quietHours';
 import {
   atLeast,
   type ExpectedShaking,
@@ -9,7 +10,7 @@ import {
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { Language } from '@/i18n/language';
-import type { SavedPlace } from '@/shaking/savedPlaces';
+import type { SavedPlace } from '@/domain/savedPlaces';
 import { shakingTexts } from '@/shaking/shakingTexts';
 
 const hypocentre = (item: EarthquakeItem) => ({
@@ -45,4 +46,18 @@ export function reachesAtPlaces(
   level: ShakingLevel,
 ): boolean {
   return shakingAtPlaces(item, places).some(({ shaking }) => atLeast(shaking.level, level));
+}
+
+/**
+ * Whether an alerting row may beep now: outside the quiet hours always, within them only when
+ * the shaking expected at one of the saved places is "strong" or more.
+ */
+export function beepsNow(
+  item: EarthquakeItem,
+  quiet: string | undefined,
+  places: readonly SavedPlace[],
+  now: Date,
+): boolean {
+  const hours = quiet === undefined ? undefined : readQuietHours(quiet);
+  return !inQuietHours(hours, now) || reachesAtPlaces(item, places, 'strong');
 }

@@ -1,5 +1,5 @@
 /** The search of Iranian towns for a saved place, over the towns bundled with the app. */
-import type { SavedPlace } from '@/shaking/savedPlaces';
+import type { SavedPlace } from '@/domain/savedPlaces';
 
 type TownRow = [name: string, province: string, latitude: number, longitude: number];
 

@@ -4,7 +4,7 @@ import {
   withoutPlace,
   withPlace,
   type SavedPlace,
-} from '@/shaking/savedPlaces';
+} from '@/domain/savedPlaces';
 
 const home: SavedPlace = { name: 'Home', latitude: 35.7, longitude: 51.4 };
 const parents: SavedPlace = { name: 'Parents', latitude: 34.31, longitude: 47.07 };
