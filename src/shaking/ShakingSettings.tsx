@@ -78,6 +78,7 @@ export function ShakingSettings() {
             mode="outlined"
             dense
             label={st.placeName}
+            accessibilityLabel={st.placeName}
             value={name}
             onChangeText={setName}
             maxLength={40}
@@ -90,6 +91,7 @@ export function ShakingSettings() {
             mode="outlined"
             dense
             label={st.searchTowns}
+            accessibilityLabel={st.searchTowns}
             value={query}
             onChangeText={setQuery}
             left={<TextInput.Icon icon="magnify" />}
