@@ -14,6 +14,16 @@ export class Listeners<A extends unknown[] = []> {
     };
   }
 
+  /** How many are subscribed, for a source that watches only while someone listens. */
+  get size(): number {
+    return this._entries.size;
+  }
+
+  /** Unsubscribes every listener at once, for a source that is released. */
+  clear(): void {
+    this._entries.clear();
+  }
+
   tell(...args: A): void {
     // A copy: a listener that unsubscribes while being told must not skip the next one.
     for (const listener of [...this._entries]) listener(...args);

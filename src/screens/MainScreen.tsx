@@ -34,7 +34,7 @@ import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useEarthquakeFeed } from '@/store/useEarthquakeFeed';
 
-/** The snapshot's range always reads as numbers (useMainScreenSettings sees to it). */
+/** The main screen's range always reads as numbers (mainScreenSettings sees to it). */
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
   return store.findByProvinceAndMagnitude(
     settings.eventsProvinceSetting,

@@ -4,7 +4,7 @@ import type { FeedFetch, HttpGet, HttpResponse } from '@/feed/feedClient';
 import { Earthquakes } from '@/store/earthquakes';
 import { FeedTimeoutError, LocationError, NetworkError } from '@/domain/fetchErrors';
 import { FeedError } from '@/feed/feed';
-import { memoryStorage } from '@test/storeFixture';
+import { fakeStore, memoryStorage } from '@test/storeFixture';
 
 interface Ev {
   date?: string;
@@ -552,6 +552,24 @@ describe('SettingsData', () => {
       eventsDurationSetting: 'a month',
       eventsMagnitudeSetting: ['2', '6'],
       eventsProvinceSetting: 'Fars',
+    });
+  });
+});
+
+describe('SettingsData over damaged values', () => {
+  it('reads them as the main screen does: each at its default, never a throw', async () => {
+    const obtainPreferences = createPreferences(
+      memoryStorage({
+        'pref:display_magnitude': '{"t":"stringList","v":["low","high"]}',
+        'pref:display_province': '{"t":"double","v":"3"}',
+        'pref:display_events_duration': '{"t":"string","v":"a week"}',
+      }),
+    );
+    const { store } = await fakeStore([], { deps: { obtainPreferences } });
+    expect(await store.SettingsData()).toEqual({
+      eventsDurationSetting: 'a week',
+      eventsMagnitudeSetting: ['0.0', '10.0'],
+      eventsProvinceSetting: 'disable',
     });
   });
 });
