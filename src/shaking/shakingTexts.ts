@@ -31,7 +31,6 @@ export interface ShakingTexts {
   readonly noPositionForPlace: string;
   readonly searchTowns: string;
   readonly addTown: (town: string, province: string) => string;
-  readonly longPressHint: string;
   readonly alertCaption: string;
   readonly quietFrom: string;
   readonly quietTo: string;
@@ -61,7 +60,6 @@ const en: ShakingTexts = {
   noPositionForPlace: 'Your position is not known: allow location, or search for a town.',
   searchTowns: 'Search Iranian towns',
   addTown: (town, province) => `Add ${town}, ${province}`,
-  longPressHint: 'Or press and hold a place on the map.',
   alertCaption: '    Alert when shaking at my places is at least ',
   quietFrom: '    Quiet from ',
   quietTo: ' to ',
@@ -91,7 +89,6 @@ const fa: ShakingTexts = {
   noPositionForPlace: 'جای شما معلوم نیست: دسترسی به موقعیت را بدهید یا شهری را جست‌وجو کنید.',
   searchTowns: 'جست‌وجوی شهرهای ایران',
   addTown: (town, province) => `افزودن ${isolate(town)}، ${province}`,
-  longPressHint: 'یا جایی روی نقشه را فشار دهید و نگه دارید.',
   alertCaption: '    هشدار وقتی لرزش در مکان‌های من دست‌کم این باشد: ',
   quietFrom: '    سکوت از ',
   quietTo: ' تا ',
