@@ -15,7 +15,9 @@ import { browserFigures } from './browser';
 import { catalogueFeed } from './catalogueFeed';
 import { ALERTS, CONTENT_TYPE, USER } from './feedCase';
 import { hermesFigures } from './hermes';
+import { liveStreamFigures } from './liveStreams';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
+import { fanoutGapFigure } from './fanout';
 import { serverFigures } from './server';
 import { shakingFigures } from './shaking';
 
@@ -96,6 +98,8 @@ async function main(): Promise<void> {
   figures.push(...(await browserFigures()));
   figures.push(...(await serverFigures()));
   figures.push(...(await shakingFigures()));
+  figures.push(await fanoutGapFigure());
+  figures.push(...(await liveStreamFigures()));
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

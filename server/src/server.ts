@@ -8,6 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { Alerter } from './alerts/fanout';
 import type { PushSender } from './alerts/sender';
 import { createApp, loggerOptions, registerRoutes, type HttpOptions } from './app';
 import type { Config } from './config';
@@ -15,10 +16,12 @@ import type { Db } from './db/db';
 import type { Role } from './db/leader';
 import { hooks as installedHooks, type Hooks } from './hooks';
 import type { Ingestor } from './ingest/ingestor';
+import { DEFAULT_STREAM_LIMITS, type StreamLimits } from './live/streams';
 import type { EventSource } from './ingest/source';
 import database from './plugins/database';
 import feedPreparation from './plugins/feedPreparation';
 import ingest from './plugins/ingest';
+import liveStream from './plugins/liveStream';
 import pushSender from './plugins/pushSender';
 import type { EventsRepo } from './repo/events';
 import type { RegistrationsRepo } from './repo/registrations';
@@ -40,6 +43,7 @@ export interface Overrides {
   onApp?: (app: FastifyInstance) => Promise<void>;
   /** How often a follower tries to become the poller and checks the feed. */
   leaderRetryMs?: number;
+  streamLimits?: Partial<StreamLimits>;
 }
 
 export interface Server {
@@ -50,6 +54,8 @@ export interface Server {
   ingestors: Ingestor[];
   events: EventsRepo;
   registrations: RegistrationsRepo;
+  /** The alert loop: runs while this instance polls (tests drive it with wake and idle). */
+  alerter: Alerter;
   role(): Role;
   /** Reloads the served feed from the database. */
   reloadFeed(): Promise<void>;
@@ -61,6 +67,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
   const http: HttpOptions = {
     now,
     health: () => app.ingest.health(),
+    sources: () => app.ingest.sources(),
     registrationsPerMinute: config.registrationsPerMinute,
     feedRequestsPerMinute: config.feedRequestsPerMinute,
     corsOrigin: config.corsOrigin,
@@ -76,6 +83,14 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     await app.register(feedPreparation, {
       now,
       snapshotDir: config.databaseUrl && !o.db ? config.dataDir : undefined,
+    });
+    await app.register(liveStream, {
+      limits: {
+        ...DEFAULT_STREAM_LIMITS,
+        max: config.streamsMax,
+        perAddress: config.streamsPerAddress,
+        ...o.streamLimits,
+      },
     });
     await app.register(ingest, {
       config,
@@ -103,6 +118,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     ingestors,
     events: app.ingest.events!,
     registrations: app.registrations,
+    alerter: app.ingest.alerter!,
     role: app.ingest.role,
     reloadFeed: app.feedPreparation.reload,
     close: () => (closing ??= app.close()),
