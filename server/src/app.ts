@@ -8,7 +8,10 @@ import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
 import type { Health } from './routes/health';
 import repositories, { type Repositories } from './plugins/repositories';
+import type { Box } from './ingest/fdsn';
+import { FeltReportsRepo } from './repo/feltReports';
 import feedRoute from './routes/feed';
+import feltRoute from './routes/felt';
 import healthRoute from './routes/health';
 import registrationRoute from './routes/registration';
 
@@ -58,6 +61,9 @@ export interface AppDeps extends Repositories {
   /** Feed requests per client address per minute. */
   feedRequestsPerMinute?: number;
   corsOrigin: string;
+  /** The region served: felt reports from outside it are refused. */
+  box: Box;
+  feltReportsPerMinute: number;
   trustProxy?: boolean | string;
   logger: FastifyServerOptions['logger'];
   windowDays?: number;
@@ -88,7 +94,7 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
 
   await app.register(cors, {
     origin: d.corsOrigin === '*' ? '*' : d.corsOrigin.split(','),
-    methods: ['GET'],
+    methods: ['GET', 'POST'],
   });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
@@ -105,6 +111,12 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
     requestsPerMinute: d.feedRequestsPerMinute ?? FEED_REQUESTS_PER_MINUTE,
   });
   await app.register(registrationRoute, { registrationsPerMinute: d.registrationsPerMinute });
+  await app.register(feltRoute, {
+    repo: new FeltReportsRepo(d.db),
+    box: d.box,
+    now: d.now,
+    reportsPerMinute: d.feltReportsPerMinute,
+  });
   await app.register(healthRoute, { health: d.health });
   return app;
 }
