@@ -9,7 +9,6 @@ import errors from './plugins/errors';
 import type { Health } from './routes/health';
 import repositories, { type Repositories } from './plugins/repositories';
 import type { Box } from './ingest/fdsn';
-import { FeltReportsRepo } from './repo/feltReports';
 import feedRoute from './routes/feed';
 import feltRoute from './routes/felt';
 import healthRoute from './routes/health';
@@ -112,7 +111,6 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
   });
   await app.register(registrationRoute, { registrationsPerMinute: d.registrationsPerMinute });
   await app.register(feltRoute, {
-    repo: new FeltReportsRepo(d.db),
     box: d.box,
     now: d.now,
     reportsPerMinute: d.feltReportsPerMinute,

@@ -34,18 +34,27 @@ export class FeltReportsRepo {
   }
 
   /**
-   * Stores the report, replacing this device's earlier one for the event. False when the event
-   * went in the meantime (its reports went with it).
+   * Stores the report, replacing this device's earlier one for the event, when the feed shows
+   * the event and it happened at or after `since`; false (nothing stored) otherwise. One
+   * statement, so a report costs the database what a registration does.
    */
-  async put(r: StoredReport): Promise<boolean> {
+  async put(r: StoredReport, since: Date): Promise<boolean> {
     const rows = await this.db.query(
       `INSERT INTO felt_reports (event_id, device_hash, level, cell_lat, cell_lon)
-       SELECT $1, $2, $3, $4, $5 WHERE EXISTS (SELECT 1 FROM events WHERE id = $1)
+       SELECT id, $2, $3, $4, $5 FROM events
+       WHERE id = $1 AND removed_at IS NULL AND time >= $6
        ON CONFLICT (event_id, device_hash) DO UPDATE
          SET level = EXCLUDED.level, cell_lat = EXCLUDED.cell_lat, cell_lon = EXCLUDED.cell_lon,
              reported_at = now()
        RETURNING 1`,
-      [r.event, deviceHash(r.token), r.level, cellIndex(r.latitude), cellIndex(r.longitude)],
+      [
+        r.event,
+        deviceHash(r.token),
+        r.level,
+        cellIndex(r.latitude),
+        cellIndex(r.longitude),
+        since,
+      ],
     );
     return rows.length === 1;
   }

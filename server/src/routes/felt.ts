@@ -17,7 +17,7 @@ import { feedEncodings } from '../feed/feedCache';
 import { SummaryCache, pickEncoding } from '../felt/summaryCache';
 import type { Box } from '../ingest/fdsn';
 import { HTTP_ERROR } from '../plugins/errors';
-import type { FeltReportsRepo } from '../repo/feltReports';
+import { FeltReportsRepo } from '../repo/feltReports';
 
 const HOUR_MS = 3_600_000;
 /**
@@ -29,7 +29,6 @@ export const FELT_REPORT_HOURS = 72;
 const SUMMARY_MAX_AGE_S = 5;
 
 export interface FeltRouteOptions {
-  repo: FeltReportsRepo;
   box: Box;
   now: () => Date;
   /** Per client address. */
@@ -83,8 +82,10 @@ const inside = (box: Box, latitude: number, longitude: number) =>
 
 const feltRoute: FastifyPluginAsync<FeltRouteOptions> = async (
   app,
-  { repo, box, now, reportsPerMinute },
+  { box, now, reportsPerMinute },
 ) => {
+  // Over the database decorated on the instance, as every route's store is.
+  const repo = new FeltReportsRepo(app.db);
   const refuse = (parameter: string, error: string) => ({ parameter, error });
 
   app.post(
@@ -110,15 +111,11 @@ const feltRoute: FastifyPluginAsync<FeltRouteOptions> = async (
           .code(400)
           .send(refuse('latitude', 'the place is outside the region this server serves'));
       }
-      const time = await repo.eventTime(r.event);
-      const age = time === undefined ? Infinity : now().getTime() - time.getTime();
-      if (age > FELT_REPORT_HOURS * HOUR_MS) {
+      const since = new Date(now().getTime() - FELT_REPORT_HOURS * HOUR_MS);
+      if (!(await repo.put(r, since))) {
         return reply
           .code(400)
           .send(refuse('event', `no event of the last ${FELT_REPORT_HOURS} hours has this id`));
-      }
-      if (!(await repo.put(r))) {
-        return reply.code(400).send(refuse('event', 'the event is no longer in the feed'));
       }
       return reply.code(202).send({ ok: true });
     },
