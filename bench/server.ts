@@ -39,7 +39,7 @@ const SECONDS = 10;
 const EVENTS = 5000;
 const WORKERS = Number(process.env.BENCH_WORKERS) || 8;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
       const { port } = s.address() as { port: number };
@@ -48,7 +48,9 @@ function freePort(): Promise<number> {
   });
 }
 
-function fetchBytes(url: string): Promise<{ status: number; body: Buffer; encoding?: string }> {
+export function fetchBytes(
+  url: string,
+): Promise<{ status: number; body: Buffer; encoding?: string }> {
   return new Promise((resolve, reject) => {
     request(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
       const chunks: Buffer[] = [];
@@ -67,7 +69,7 @@ function fetchBytes(url: string): Promise<{ status: number; body: Buffer; encodi
 }
 
 /** A child process that answers on `port`; resolves once `ready` says so. */
-async function startChild(
+export async function startChild(
   args: string[],
   env: Record<string, string>,
   ready: () => Promise<boolean>,
@@ -87,7 +89,7 @@ async function startChild(
   }
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve();
     child.once('exit', () => resolve());
@@ -394,7 +396,7 @@ export async function feedLoadFigures(count = 100_000): Promise<Figure[]> {
 }
 
 /** A PostgreSQL of its own (Debian's), started as the server's tests start one. */
-async function throwawayPostgres(): Promise<{ url: string; stop(): void }> {
+export async function throwawayPostgres(): Promise<{ url: string; stop(): void }> {
   const root = join(__dirname, '..');
   const deps = spawnSync('bash', ['scripts/ensure-deps.sh'], {
     cwd: root,

@@ -148,7 +148,7 @@ export function readConfig(env: Env = process.env): Config {
     replaySeconds: integer(env, 'REPLAY_SECONDS', 120, 1, 86_400),
     replayBackfillRows: integer(env, 'REPLAY_BACKFILL_ROWS', 720, 1, 100_000),
     credentials,
-    registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 30, 1, 100_000),
+    registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 30, 1, 10_000_000),
     feedRequestsPerMinute: integer(
       env,
       'FEED_REQUESTS_PER_MINUTE',

@@ -5,6 +5,7 @@ import { gunzipSync } from 'node:zlib';
 import { constantFrom, record, sample } from 'fast-check';
 
 import { cellIndex, FELT_REPORTS_PATH, type FeltSummary } from '../../contract/feltReport';
+import { FeltReportsRepo } from '../src/repo/feltReports';
 import { startServer, type Server } from '../src/server';
 import { manualClock, quake, ScriptedSource, testConfig, testDb } from './helpers';
 
@@ -191,6 +192,17 @@ describe('felt reports', () => {
     assert.equal((await server.app.inject(`${FELT_REPORTS_PATH}/a%20b`)).statusCode, 400);
     const s = await summary();
     assert.deepEqual([s.count, s.median, s.cells], [0, null, []]);
+  });
+
+  it('drops the reports of an event that is no longer stored, and only those', async () => {
+    await post(report());
+    source.events.push(quake('gone', '2025-06-01T11:55:00Z', { latitude: 35.7, longitude: 51.4 }));
+    await server.ingestor.poll();
+    await post(report({ event: 'gone', latitude: 35.7, longitude: 51.4 }));
+    await server.db.query(`DELETE FROM events WHERE id = 'gone'`);
+    const repo = new FeltReportsRepo(server.db);
+    assert.equal(await repo.dropOrphans(), 1);
+    assert.equal((await summary()).count, 1);
   });
 
   it('reports stop being taken once the event is older than three days', async () => {

@@ -47,16 +47,18 @@ export class FeltReportsRepo {
          SET level = EXCLUDED.level, cell_lat = EXCLUDED.cell_lat, cell_lon = EXCLUDED.cell_lon,
              reported_at = now()
        RETURNING 1`,
-      [
-        r.event,
-        deviceHash(r.token),
-        r.level,
-        cellIndex(r.latitude),
-        cellIndex(r.longitude),
-        since,
-      ],
+      [r.event, deviceHash(r.token), r.level, cellIndex(r.latitude), cellIndex(r.longitude), since],
     );
     return rows.length === 1;
+  }
+
+  /** Removes the reports of events no longer stored; how many went. */
+  async dropOrphans(): Promise<number> {
+    const rows = await this.db.query(
+      `DELETE FROM felt_reports r WHERE NOT EXISTS (SELECT 1 FROM events e WHERE e.id = r.event_id)
+       RETURNING 1`,
+    );
+    return rows.length;
   }
 
   /** Counts per level and per cell; nothing about any one device. */

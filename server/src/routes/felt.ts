@@ -121,6 +121,12 @@ const feltRoute: FastifyPluginAsync<FeltRouteOptions> = async (
     },
   );
 
+  // Reports outlive their event (it leaves the window) until this finds them; every instance
+  // may run it, and a failed run is the next one's work.
+  const sweeper = setInterval(() => void repo.dropOrphans().catch(() => undefined), HOUR_MS);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
+
   const summaries = new SummaryCache(
     async (id) => ((await repo.eventTime(id)) ? repo.summary(id) : undefined),
     () => now().getTime(),
