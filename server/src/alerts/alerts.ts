@@ -1,6 +1,7 @@
 import type { Log } from '../log';
 import type { AlertEvent, EventsRepo } from '../repo/events';
 import type { RegistrationsRepo } from '../repo/registrations';
+import { SerialQueue } from '../serialQueue';
 import { formatFeedDate, latitudeText, longitudeText } from '../../../contract/feedDocument';
 import { MAGNITUDE_CLASS_NAMES, magnitudeClassIndex } from '../../../contract/magnitudeClasses';
 import {
@@ -96,16 +97,14 @@ export class Alerter {
     this.maxInFlight = o.maxInFlight ?? 4;
   }
 
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly runs = new SerialQueue();
 
   /**
    * Handles every stored event not handled before; returns the devices reached per event.
    * Runs (the polls of several sources) go one after another.
    */
   run(signal?: AbortSignal): Promise<Map<string, number>> {
-    const result = this.tail.then(() => this.runOnce(signal));
-    this.tail = result.catch(() => {});
-    return result;
+    return this.runs.run(() => this.runOnce(signal));
   }
 
   private async runOnce(signal?: AbortSignal): Promise<Map<string, number>> {
