@@ -30,6 +30,8 @@ import type { Earthquakes } from '@/store/earthquakes';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
+import { SafetyScreen } from '@/safety/SafetyScreen';
+import { safetyTexts } from '@/safety/safetyTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -82,6 +84,11 @@ function Frame(props: {
             name="/setting-screen"
             component={SettingScreen}
             options={{ title: t.settingsTitle }}
+          />
+          <Stack.Screen
+            name="/safety-screen"
+            component={SafetyScreen}
+            options={{ title: safetyTexts(t.language).title }}
           />
         </Stack.Navigator>
         {alerts ? <OpenedAlerts alerts={alerts} navigationReady={navigation.ready} /> : null}

@@ -57,6 +57,9 @@ export const SETTINGS = {
   // The list's order, chosen in the drawer's header: the store's own order unless changed
   // (one of the names of drawer/eventOrder.ts). The map does not read it.
   list_order: { type: 'string', control: 'feed' },
+  // The phone numbers "I am safe" goes to, as the user added them; they never leave the device
+  // but in the message the user sends.
+  safe_contacts: { type: 'stringList' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -89,6 +92,7 @@ export const PREF = {
   fcmToken: 'fCMToken',
   language: 'language',
   listOrder: 'list_order',
+  safeContacts: 'safe_contacts',
 } as const satisfies Record<string, SettingKey>;
 
 /** Keys of one stored type, so that an untyped read or write of the wrong kind cannot compile. */

@@ -1,4 +1,7 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
+import { isStrongAndRecent } from '@/safety/safeMessage';
+import { SafeBar } from '@/safety/SafeBar';
+import { safetyTexts } from '@/safety/safetyTexts';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -189,8 +192,18 @@ export function MainScreen() {
               />
             )}
             <Appbar.Content title={t.appTitle} color={theme.colors.onError} />
+            {/* On every screen an alert can open, what to do now is one tap away. */}
+            <Appbar.Action
+              icon="lifebuoy"
+              color={theme.colors.onError}
+              accessibilityLabel={safetyTexts(t.language).open}
+              onPress={() => navigation.push('/safety-screen')}
+            />
           </Appbar.Header>
         </View>
+        {routeItem && isStrongAndRecent(routeItem, new Date()) ? (
+          <SafeBar item={routeItem} />
+        ) : null}
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
         <View style={styles.screen} testID="main-body" role="main">
           <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
