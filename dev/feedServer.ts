@@ -18,6 +18,7 @@ import {
   feedEventJson,
   parseFeedDate,
 } from '../contract/feedDocument';
+import { feltStandIn } from './feltStandIn';
 import { feedEntriesSince, feedEventOf, loadSampleEvents, type SampleEvent } from './sampleFeed';
 import {
   closeOnSignal,
@@ -160,6 +161,7 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
   let slowMs = options.slowMs ?? DEFAULT_SLOW_MS;
   let fixture = options.fixture === undefined ? undefined : fixtureText(options.fixture);
   let huge: string | undefined;
+  const felt = feltStandIn();
 
   const setMode = (next: FeedMode, nextSlowMs?: number) => {
     mode = next;
@@ -311,6 +313,15 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
+      return;
+    }
+    if (url.pathname.startsWith('/__felt') || url.pathname.startsWith('/felt-reports')) {
+      felt.handle(req, res, url).then(
+        (answered) => answered || sendJson(res, 404, { error: `nothing at ${url.pathname}` }),
+        (err: unknown) => {
+          sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
+        },
+      );
       return;
     }
     if (url.pathname.startsWith('/__')) {

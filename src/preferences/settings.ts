@@ -60,6 +60,10 @@ export const SETTINGS = {
   // The phone numbers "I am safe" goes to, as the user added them; they never leave the device
   // but in the message the user sends.
   safe_contacts: { type: 'stringList' },
+  // "Did you feel it?": the device's own random name for its reports (not the push token), and
+  // its report of each recent event as JSON, kept until the server has taken it.
+  felt_token: { type: 'string' },
+  felt_reports: { type: 'stringList' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 
 export type SettingKey = keyof typeof SETTINGS;
@@ -93,6 +97,8 @@ export const PREF = {
   language: 'language',
   listOrder: 'list_order',
   safeContacts: 'safe_contacts',
+  feltToken: 'felt_token',
+  feltReports: 'felt_reports',
 } as const satisfies Record<string, SettingKey>;
 
 /** Keys of one stored type, so that an untyped read or write of the wrong kind cannot compile. */

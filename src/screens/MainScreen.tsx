@@ -1,5 +1,6 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
-import { isStrongAndRecent } from '@/safety/safeMessage';
+import { FeltPanel } from '@/felt/FeltPanel';
+import { isRecent, isStrongAndRecent } from '@/safety/safeMessage';
 import { SafeBar } from '@/safety/SafeBar';
 import { safetyTexts } from '@/safety/safetyTexts';
 import { useIsFocused } from '@react-navigation/native';
@@ -208,6 +209,7 @@ export function MainScreen() {
         <View style={styles.screen} testID="main-body" role="main">
           <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
           {body}
+          {routeItem && isRecent(routeItem, new Date()) ? <FeltPanel item={routeItem} /> : null}
         </View>
       </View>
       <RefreshFailureSnackbar
