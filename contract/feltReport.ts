@@ -5,33 +5,16 @@
  *   GET  <feedUrl>/felt-reports/<event id> → FeltSummary
  */
 
+import { levelOfIntensity, SHAKING_NAMES } from './shaking';
+
 export const FELT_REPORTS_PATH = '/felt-reports';
 
 export const feltSummaryPath = (eventId: string) =>
   `${FELT_REPORTS_PATH}/${encodeURIComponent(eventId)}`;
 
-/**
- * The modified Mercalli levels by the names the USGS and the EMSC give what people feel; II and
- * III share "weak". The one list of names and levels: the app's rows and the server's checks
- * both come from here.
- */
-const INTENSITY_NAMES: readonly (readonly [level: number, en: string, fa: string])[] = [
-  [1, 'not felt', 'حس نشد'],
-  [2, 'weak', 'ضعیف'],
-  [3, 'weak', 'ضعیف'],
-  [4, 'light', 'خفیف'],
-  [5, 'moderate', 'متوسط'],
-  [6, 'strong', 'قوی'],
-  [7, 'very strong', 'خیلی قوی'],
-  [8, 'severe', 'شدید'],
-  [9, 'violent', 'بسیار شدید'],
-  [10, 'extreme', 'ویرانگر'],
-];
-
-/** The level's name in English or Persian; levels past X are "extreme". */
+/** The level's name in English or Persian, as the expected shaking names it. */
 export function intensityName(level: number, language: 'en' | 'fa'): string {
-  const row = INTENSITY_NAMES[Math.min(Math.max(Math.round(level), 1), 10) - 1]!;
-  return language === 'fa' ? row[2] : row[1];
+  return SHAKING_NAMES[language][levelOfIntensity(level)];
 }
 
 /**

@@ -25,10 +25,13 @@ function decodedKey(part: string): string {
   }
 }
 
+/** A push token is a credential for the device; a place is where someone lives. */
+const MASKED_PARAMS = new Set(['token', 'place']);
+
 /**
- * Masks the token in every logged address: a push token is a credential for the device. The
- * key is compared decoded, so "%74oken=" (which the registration reads as the token) and any
- * spelling in capitals are masked too.
+ * Masks the token and the place in every logged address. The key is compared decoded, so
+ * "%74oken=" (which the registration reads as the token) and any spelling in capitals are
+ * masked too.
  */
 export function maskToken(url: unknown): unknown {
   if (typeof url !== 'string') return url;
@@ -39,7 +42,9 @@ export function maskToken(url: unknown): unknown {
     .slice(q + 1)
     .split('&')
     .map((part) =>
-      decodedKey(part).toLowerCase() === 'token' ? `${part.split('=', 1)[0]}=[REDACTED]` : part,
+      MASKED_PARAMS.has(decodedKey(part).toLowerCase())
+        ? `${part.split('=', 1)[0]}=[REDACTED]`
+        : part,
     )
     .join('&');
   return url.slice(0, q + 1) + masked;

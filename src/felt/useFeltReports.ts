@@ -7,7 +7,6 @@ import { useSyncExternalStore } from 'react';
 
 import { FeltReports, randomToken, type KeptReport } from '@/felt/feltReports';
 import { config } from '@/config';
-import { PREF } from '@/preferences/settings';
 import type { ObtainPreferences } from '@/preferences/storage';
 import type { Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
@@ -45,15 +44,15 @@ export function feltReportsFor(store: Earthquakes, obtain: ObtainPreferences): F
       async load() {
         const prefs = await obtain();
         return {
-          token: prefs.get(PREF.feltToken),
-          reports: readKept(prefs.get(PREF.feltReports) ?? []),
+          token: prefs.get('felt_token'),
+          reports: readKept(prefs.get('felt_reports') ?? []),
         };
       },
       async save(token, kept) {
         const prefs = await obtain();
-        await prefs.set(PREF.feltToken, token);
+        await prefs.set('felt_token', token);
         await prefs.set(
-          PREF.feltReports,
+          'felt_reports',
           kept.map((r) => JSON.stringify(r)),
         );
       },

@@ -3,7 +3,6 @@ import { Button } from 'react-native-paper';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { useTexts } from '@/i18n/LanguageProvider';
-import { PREF } from '@/preferences/settings';
 import { useSetting } from '@/preferences/useSetting';
 import { safeMessageText } from '@/safety/safeMessage';
 import { safetyTexts } from '@/safety/safetyTexts';
@@ -18,7 +17,7 @@ const NO_NUMBERS: readonly string[] = [];
 export function SafeButton(props: { item?: EarthquakeItem; compact?: boolean }) {
   const t = useTexts();
   const s = safetyTexts(t.language);
-  const contacts = useSetting(PREF.safeContacts, NO_NUMBERS);
+  const contacts = useSetting('safe_contacts', NO_NUMBERS);
   const [opening, setOpening] = useState(false);
   const onPress = () => {
     setOpening(true);

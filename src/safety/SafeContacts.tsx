@@ -4,7 +4,6 @@ import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-pa
 
 import { useTexts } from '@/i18n/LanguageProvider';
 import { localDigits } from '@/i18n/format';
-import { PREF } from '@/preferences/settings';
 import { useSetting } from '@/preferences/useSetting';
 import { normalPhone } from '@/safety/safeMessage';
 import { safetyTexts } from '@/safety/safetyTexts';
@@ -15,7 +14,7 @@ const NO_NUMBERS: readonly string[] = [];
 export function SafeContacts() {
   const t = useTexts();
   const s = safetyTexts(t.language);
-  const contacts = useSetting(PREF.safeContacts, NO_NUMBERS);
+  const contacts = useSetting('safe_contacts', NO_NUMBERS);
   const numbers = contacts.value ?? NO_NUMBERS;
   const [typed, setTyped] = useState('');
   const [bad, setBad] = useState(false);

@@ -61,7 +61,7 @@ export default fp<DatabaseOptions>(
       },
       query: async (sql, params, options) => reached().query(sql, params, options),
       exec: async (sql) => reached().exec(sql),
-      tx: async (fn) => reached().tx(fn),
+      tx: async (fn, options) => reached().tx(fn, options),
       close: async () => opened?.close(),
     };
 

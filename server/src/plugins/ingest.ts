@@ -97,6 +97,7 @@ export default fp<IngestOptions>(
       // preferred one's.
       await events.adoptUnnamedReports(preference[0]!);
 
+      const gazetteer = new Gazetteer();
       const alerter = new Alerter({
         events,
         registrations: app.registrations,
@@ -104,8 +105,8 @@ export default fp<IngestOptions>(
         log: app.log,
         now,
         beforeSend: o.hooks.beforeSend,
+        shaking: { db, near: (lat, lon) => gazetteer.nearest(lat, lon)[0].city },
       });
-      const gazetteer = new Gazetteer();
       const writeLock = new SerialQueue();
       ingestors = sources.map(
         (source) =>
