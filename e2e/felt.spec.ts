@@ -4,6 +4,7 @@ import { formatFeedDate } from '../contract/feedDocument';
 import { feltLevelRows } from '../src/felt/feltLevels';
 import { feltTexts } from '../src/felt/feltTexts';
 import { expect, FIXTURE, test } from './fixtures';
+import { serveMapsStub } from './googleMaps';
 import { blockTheInternet, FEED, feedControl, screenshot, WEB } from './helpers';
 
 /** The fixture with Bam's 6.6 an hour ago: a quake of the last day. */
@@ -28,6 +29,27 @@ const felt = {
     fetch(`${FEED()}/__felt-summary`, { method: 'POST', body: JSON.stringify(body) }),
 };
 
+/** The stand-in map's circles of 5 km (the felt cells), with their centres and fill colours. */
+function cellCircles(page: Page) {
+  return page.evaluate(() => {
+    type Drawn = {
+      map: unknown;
+      getRadius(): number;
+      getCenter(): { lat(): number; lng(): number };
+      opts: { fillColor: string };
+    };
+    const stub = (window as unknown as { __mapsStub?: { circles: Set<Drawn> } }).__mapsStub;
+    return [...(stub?.circles ?? [])]
+      .filter((c) => c.map && c.getRadius() === 5000)
+      .map((c) => ({
+        lat: c.getCenter().lat(),
+        lng: c.getCenter().lng(),
+        fill: String(c.opts.fillColor).toLowerCase(),
+      }))
+      .sort((a, b) => a.lat - b.lat);
+  });
+}
+
 const LANGUAGES = [
   {
     language: 'en',
@@ -47,8 +69,16 @@ for (const l of LANGUAGES) {
     const f = feltTexts(l.language);
     const rows = feltLevelRows(l.language);
     const row = (level: number) => rows.find((r) => r.level === level)!;
-    const choose = (page: Page, level: number) =>
-      page.getByRole('radio', { name: `${row(level).name}: ${row(level).description}` }).click();
+    const choose = async (page: Page, level: number) => {
+      // The rows open from the panel's one button: "Tell what you felt", or "Change" later.
+      const opener = page
+        .getByRole('button', { name: f.answer })
+        .or(page.getByRole('button', { name: f.change }));
+      await opener.click();
+      await page
+        .getByRole('radio', { name: `${row(level).name}: ${row(level).description}` })
+        .click();
+    };
 
     test.beforeEach(async ({ page }) => {
       await feedControl.mode('ok');
@@ -62,15 +92,15 @@ for (const l of LANGUAGES) {
     }) => {
       await page.goto(`${WEB()}/map-screen/1002`);
       await expect(page.getByTestId('felt-panel')).toBeVisible();
+      await page.getByRole('button', { name: f.answer }).click();
       await screenshot(page, `felt-choose-${l.language}`);
-      await choose(page, 6);
+      await page.getByRole('radio', { name: `${row(6).name}: ${row(6).description}` }).click();
       await expect(page.getByTestId('felt-state')).toHaveText(`${row(6).name}. ${f.sent}`);
       const [first] = await felt.received();
       // Tehran (35.6892, 51.389) to the tenth of a degree, and nothing finer.
       expect(first).toMatchObject({ event: '1002', level: 6, latitude: 35.7, longitude: 51.4 });
       expect(first!.token).toMatch(/^felt-[0-9a-f]{32}$/);
 
-      await page.getByRole('button', { name: f.change }).click();
       await choose(page, 4);
       await expect(page.getByTestId('felt-state')).toHaveText(`${row(4).name}. ${f.sent}`);
       const sent = await felt.received();
@@ -99,16 +129,34 @@ for (const l of LANGUAGES) {
       expect(await felt.received()).toHaveLength(1);
     });
 
-    test('the event screen shows the summary the server returns', async ({ page }) => {
+    test('the event screen shows the summary the server returns, its cells coloured by level on the map', async ({
+      page,
+    }) => {
       await felt.summary({
         event: '1002',
         count: 12,
         median: 5,
-        levels: [1, 2, 3, 4, 5, 6, 7, 8].map((level) => ({ level, count: level === 5 ? 12 : 0 })),
-        cells: [{ latitude: 29.1, longitude: 58.4, count: 12, median: 5 }],
+        levels: [1, 2, 3, 4, 5, 6, 7, 8].map((level) => ({
+          level,
+          count: [0, 0, 0, 2, 9, 0, 1, 0][level - 1],
+        })),
+        cells: [
+          { latitude: 29.1, longitude: 58.4, count: 10, median: 5 },
+          { latitude: 29.2, longitude: 58.4, count: 2, median: 7 },
+        ],
       });
+      await serveMapsStub(page);
       await page.goto(`${WEB()}/map-screen/1002`);
       await expect(page.getByTestId('felt-summary')).toHaveText(l.summary);
+      await expect(page.getByTestId('felt-legend')).toBeVisible();
+      await expect(page.getByTestId('felt-legend')).toContainText(row(5).name);
+      // One circle per cell, in its median level's colour (moderate, very strong).
+      await expect
+        .poll(() => cellCircles(page))
+        .toEqual([
+          { lat: 29.1, lng: 58.4, fill: row(5).color.toLowerCase() },
+          { lat: 29.2, lng: 58.4, fill: row(7).color.toLowerCase() },
+        ]);
       await screenshot(page, `felt-summary-${l.language}`);
     });
   });

@@ -2,28 +2,27 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 
-import { intensityName } from '@contract/feltReport';
+import { intensityName, type FeltSummary } from '@contract/feltReport';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { FeltDrawing } from '@/felt/FeltDrawing';
 import { feltLevelRows } from '@/felt/feltLevels';
 import { feltTexts } from '@/felt/feltTexts';
 import { useFeltReport } from '@/felt/useFeltReports';
-import { useFeltSummary } from '@/felt/useFeltSummary';
 import { useTexts } from '@/i18n/LanguageProvider';
 
 /**
  * "Did you feel it?" on a recent event's screen: what others reported, and this device's own
  * report, one row per level; choosing again replaces the earlier choice.
  */
-export function FeltPanel({ item }: { item: EarthquakeItem }) {
+export function FeltPanel({ item, summary }: { item: EarthquakeItem; summary?: FeltSummary }) {
   const t = useTexts();
   const f = feltTexts(t.language);
   const { reports, report } = useFeltReport(item.id);
-  const summary = useFeltSummary(item.id, report?.state === 'sent' ? report.level : undefined);
   const [open, setOpen] = useState(false);
   const rows = feltLevelRows(t.language);
-  const choosing = open || report === undefined;
+  // Closed until asked, so the map and the event's callout stay in view.
+  const choosing = open;
 
   const state =
     report === undefined
@@ -51,12 +50,17 @@ export function FeltPanel({ item }: { item: EarthquakeItem }) {
       {report && !open ? (
         <View style={styles.mine}>
           <Text style={styles.mineText} testID="felt-state">
-            {`${intensityName(report.level, t.language)}. ${state}`}
+            {`${rows.find((r) => r.level === report.level)?.name}. ${state}`}
           </Text>
           <Button compact onPress={() => setOpen(true)}>
             {f.change}
           </Button>
         </View>
+      ) : null}
+      {report === undefined && !open ? (
+        <Button mode="contained-tonal" onPress={() => setOpen(true)} style={styles.answer}>
+          {f.answer}
+        </Button>
       ) : null}
       {choosing ? (
         <ScrollView style={styles.rows} role="radiogroup" accessibilityLabel={f.question}>
@@ -101,6 +105,7 @@ const styles = StyleSheet.create({
     maxHeight: '70%',
   },
   title: { fontWeight: '700' },
+  answer: { marginTop: 6, alignSelf: 'flex-start' },
   mine: { flexDirection: 'row', alignItems: 'center' },
   mineText: { flex: 1 },
   rows: { marginTop: 4 },

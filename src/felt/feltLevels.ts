@@ -3,7 +3,7 @@
  * the USGS "Did You Feel It?" questionnaire and the European Macroseismic Scale's short forms),
  * an icon of that, and the ShakeMap colour of the level, which the map's cells use too.
  */
-import { FELT_LEVELS, intensityName, type FeltLevel } from '@contract/feltReport';
+import { FELT_LEVELS, intensityName, MAX_FELT_LEVEL, type FeltLevel } from '@contract/feltReport';
 
 import type { Language } from '@/i18n/language';
 
@@ -64,10 +64,13 @@ export interface FeltLevelRow {
   marks: number;
 }
 
+const capitalized = (name: string) => name.charAt(0).toUpperCase() + name.slice(1);
+
 export function feltLevelRows(language: Language): FeltLevelRow[] {
   return FELT_LEVELS.map((level, i) => ({
     level,
-    name: intensityName(level, language),
+    // A row starts with its name: "Moderate", where a sentence has "moderate".
+    name: capitalized(intensityName(level, language)),
     description: LOOKS[level][language],
     icon: LOOKS[level].icon,
     color: LOOKS[level].color,
@@ -75,8 +78,10 @@ export function feltLevelRows(language: Language): FeltLevelRow[] {
   }));
 }
 
-/** The colour of a reported level (a cell's median), the nearest one a person can report. */
+/**
+ * The colour of a reported level (a cell's median): II is "weak" like III, and a level above
+ * severe (which no row offers) is shown as severe.
+ */
 export function levelColor(level: number): string {
-  const nearest = [...FELT_LEVELS].reverse().find((l) => l <= level) ?? 1;
-  return LOOKS[nearest].color;
+  return LOOKS[FELT_LEVELS.find((l) => l >= level) ?? MAX_FELT_LEVEL].color;
 }

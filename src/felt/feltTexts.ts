@@ -12,6 +12,7 @@ export interface FeltTexts {
   readonly noPlace: string;
   readonly refused: string;
   readonly change: string;
+  readonly answer: string;
   readonly legend: string;
 }
 
@@ -26,6 +27,7 @@ const en: FeltTexts = {
   noPlace: 'Kept: it will be sent once your position is known.',
   refused: 'The server did not take this report.',
   change: 'Change',
+  answer: 'Tell what you felt',
   legend: 'What people felt, per 10 km',
 };
 
@@ -40,6 +42,7 @@ const fa: FeltTexts = {
   noPlace: 'نگه داشته شد: وقتی جای شما معلوم شود فرستاده می‌شود.',
   refused: 'سرور این گزارش را نپذیرفت.',
   change: 'تغییر',
+  answer: 'بگویید چه حس کردید',
   legend: 'آنچه مردم حس کردند، در هر ۱۰ کیلومتر',
 };
 

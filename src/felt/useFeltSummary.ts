@@ -11,9 +11,13 @@ const REFRESH_MS = 60_000;
  * changes (this device's report was taken). Undefined until one has come; a failed request
  * keeps the last one.
  */
-export function useFeltSummary(eventId: string, again: unknown): FeltSummary | undefined {
+export function useFeltSummary(
+  eventId: string | undefined,
+  again: unknown,
+): FeltSummary | undefined {
   const [summary, setSummary] = useState<FeltSummary | undefined>(undefined);
   useEffect(() => {
+    if (eventId === undefined) return;
     let live = true;
     const ask = () =>
       fetch(`${config().feedUrl}${feltSummaryPath(eventId)}`)
@@ -30,5 +34,6 @@ export function useFeltSummary(eventId: string, again: unknown): FeltSummary | u
       clearInterval(timer);
     };
   }, [eventId, again]);
-  return summary;
+  // One event's summary is never shown for another.
+  return summary?.event === eventId ? summary : undefined;
 }

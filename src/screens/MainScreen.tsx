@@ -1,6 +1,8 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
 import { FeltPanel } from '@/felt/FeltPanel';
-import { isRecent, isStrongAndRecent } from '@/safety/safeMessage';
+import { FeltLegend } from '@/felt/FeltLegend';
+import { useFeltOnScreen } from '@/felt/useFeltOnScreen';
+import { isStrongAndRecent } from '@/safety/safeMessage';
 import { SafeBar } from '@/safety/SafeBar';
 import { safetyTexts } from '@/safety/safetyTexts';
 import { useIsFocused } from '@react-navigation/native';
@@ -81,6 +83,7 @@ export function MainScreen() {
     overlayLabel: t.closeDrawer,
   });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
+  const felt = useFeltOnScreen(routeItem);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback();
 
   // A list kept by an earlier run is shown at once, whatever the first fetch does meanwhile.
@@ -132,6 +135,7 @@ export function MainScreen() {
         selectedId={selectedId}
         events={events}
         routeItem={routeItem}
+        feltCells={felt.cells}
         // On an event's screen a tapped marker becomes the screen's event (address and title).
         onEventShown={routeId === undefined ? undefined : (id) => navigation.setParams({ id })}
       />
@@ -212,7 +216,8 @@ export function MainScreen() {
         <View style={styles.screen} testID="main-body" role="main">
           <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
           {body}
-          {routeItem && isRecent(routeItem, new Date()) ? <FeltPanel item={routeItem} /> : null}
+          {felt.item ? <FeltPanel item={felt.item} summary={felt.summary} /> : null}
+          {felt.cells.length > 0 ? <FeltLegend /> : null}
         </View>
       </View>
       <RefreshFailureSnackbar
