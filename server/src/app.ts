@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
-import type { Health } from './routes/health';
+import type { Health, SourceHealth } from './routes/health';
 import repositories, { type Repositories } from './plugins/repositories';
 import type { Box } from './ingest/fdsn';
 import feedRoute from './routes/feed';
@@ -62,6 +62,8 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 export interface HttpOptions {
   now: () => Date;
   health: () => Health;
+  /** Each source's state from the database, for every instance's health check. */
+  sources?: () => Promise<SourceHealth[]>;
   registrationsPerMinute: number;
   /** Feed requests per client address per minute. */
   feedRequestsPerMinute?: number;
@@ -121,7 +123,7 @@ export async function registerRoutes(app: FastifyInstance, o: HttpOptions): Prom
     now: o.now,
     reportsPerMinute: o.feltReportsPerMinute,
   });
-  await app.register(healthRoute, { health: o.health });
+  await app.register(healthRoute, { health: o.health, sources: o.sources });
 }
 
 export interface AppDeps extends Repositories, HttpOptions {}
