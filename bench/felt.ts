@@ -1,52 +1,33 @@
 /**
  * The felt reports' figures, on one server over PostgreSQL: how many reports it takes in a
  * second against how many registrations (both one write per request, every request a new
- * device), and how long a summary of 100,000 reports takes to answer against the feed.
+ * device), and how long a summary of 100,000 reports takes to answer against the feed. The load
+ * is wrk's (loadClient.ts), with a script of its own that makes every request a new device.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import autocannon from 'autocannon';
-
 import { formatFeedDate } from '../contract/feedDocument';
-import { FELT_LEVELS, FELT_REPORTS_PATH, feltSummaryPath } from '../contract/feltReport';
+import { FELT_LEVELS, feltSummaryPath } from '../contract/feltReport';
 import { openPostgres } from '../server/src/db/db';
 import { atLeast, atMost, type Figure } from './measure';
+import { CONNECTIONS, load } from './loadClient';
 import { fetchBytes, freePort, startChild, stop, throwawayPostgres } from './server';
 
-const CONNECTIONS = 50;
 const SECONDS = 5;
 /** Felt and registration loads taken in turn: the machine's drift falls on both alike. */
 const PAIRS = 3;
-const WORKERS = Number(process.env.BENCH_WORKERS) || 8;
 const EVENTS = 5000;
 const REPORTS = 100_000;
 const EVENT_ID = 'felt-bench';
 
-interface Load {
-  url: string;
-  /** A hook file of bench/ that shapes each request. */
-  setup?: string;
-}
-
-async function load({ url, setup }: Load, seconds = SECONDS) {
-  const r = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    workers: WORKERS,
-    headers: { 'accept-encoding': 'gzip' },
-    ...(setup ? { requests: [{ setupRequest: join(__dirname, setup) }] } : {}),
-  });
-  if (r.non2xx > 0 || r.errors > 0) {
-    throw new Error(
-      `${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors: ${JSON.stringify(r.statusCodeStats)}`,
-    );
-  }
-  return { rps: r.requests.average, mean: r.latency.mean, p99: r.latency.p99 };
-}
+/** Every request a new device: a felt report of the bench's event, or a registration. */
+const writes = (kind: 'felt' | 'registration') => ({
+  script: 'feltWrk.lua',
+  env: { LOAD: kind, BENCH_FELT_EVENT: EVENT_ID },
+});
 
 export async function feltFigures(): Promise<Figure[]> {
   const postgres = await throwawayPostgres();
@@ -82,17 +63,16 @@ export async function feltFigures(): Promise<Figure[]> {
          'Bam', 'Kerman', 3, 'Baravat', 'Kerman', 8, 'Mohammadabad', 'Kerman', 30, '{}')`,
       [EVENT_ID],
     );
-    process.env.BENCH_FELT_EVENT = EVENT_ID;
-    const feltLoad = { url: `${base}${FELT_REPORTS_PATH}`, setup: 'feltReportRequest.js' };
-    const registrationLoad = { url: base, setup: 'registrationRequest.js' };
+    const felt = (seconds: number) => load(base, false, seconds, writes('felt'));
+    const registration = (seconds: number) => load(base, false, seconds, writes('registration'));
     // Warm: the first seconds of a new server (its compilers, the pool's connections) would
     // fall on whichever load ran first.
-    await load(feltLoad, 2);
-    await load(registrationLoad, 2);
+    await felt(2);
+    await registration(2);
     const pairs: { felt: number; registrations: number }[] = [];
     for (let i = 0; i < PAIRS; i++) {
-      const felt = (await load(feltLoad)).rps;
-      pairs.push({ felt, registrations: (await load(registrationLoad)).rps });
+      const f = (await felt(SECONDS)).rps;
+      pairs.push({ felt: f, registrations: (await registration(SECONDS)).rps });
     }
     const byRatio = pairs.sort((a, b) => a.felt / a.registrations - b.felt / b.registrations);
     const middle = byRatio[Math.floor(PAIRS / 2)]!;
@@ -112,8 +92,8 @@ export async function feltFigures(): Promise<Figure[]> {
     if (sample.status !== 200) throw new Error(`summary answered ${sample.status}`);
     const feedUrl = `${base}/?startdate=${encodeURIComponent(formatFeedDate(new Date(Date.now() - 90 * 86_400_000)))}`;
     const feedSample = await fetchBytes(feedUrl);
-    const summary = await load({ url: summaryUrl });
-    const feed = await load({ url: feedUrl });
+    const summary = await load(summaryUrl, false, SECONDS);
+    const feed = await load(feedUrl, false, SECONDS);
     const kib = (b: Buffer) => `${(b.length / 1024).toFixed(0)} KiB gzipped`;
     return [
       atLeast(
@@ -125,12 +105,12 @@ export async function feltFigures(): Promise<Figure[]> {
           `all pairs ${pairs.map((p) => (p.felt / p.registrations).toFixed(2)).join(', ')}`,
       ),
       atMost(
-        'felt summary mean answer time, 100,000 reports / feed',
-        summary.mean / feed.mean,
+        'felt summary median answer time, 100,000 reports / feed',
+        summary.p50 / feed.p50,
         1.5,
-        `${CONNECTIONS} connections × ${SECONDS} s: summary ${kib(sample.body)}, mean ${summary.mean.toFixed(2)} ms, ` +
+        `${CONNECTIONS} connections × ${SECONDS} s: summary ${kib(sample.body)}, p50 ${summary.p50} ms, p99 ${summary.p99} ms, ` +
           `${summary.rps.toFixed(0)} req/s; feed of ${EVENTS.toLocaleString('en')} events ${kib(feedSample.body)}, ` +
-          `mean ${feed.mean.toFixed(2)} ms, ${feed.rps.toFixed(0)} req/s`,
+          `p50 ${feed.p50} ms, p99 ${feed.p99} ms, ${feed.rps.toFixed(0)} req/s`,
       ),
     ];
   } finally {
