@@ -30,6 +30,8 @@ import { SavedPlacesProvider } from '@/shaking/SavedPlacesProvider';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
+import { SafetyScreen } from '@/safety/SafetyScreen';
+import { safetyTexts } from '@/safety/safetyTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -87,6 +89,11 @@ function InnerAppFrame(props: {
             name="/setting-screen"
             component={SettingScreen}
             options={{ title: t.settingsTitle }}
+          />
+          <Stack.Screen
+            name="/safety-screen"
+            component={SafetyScreen}
+            options={{ title: safetyTexts(t.language).title }}
           />
         </Stack.Navigator>
         {alerts ? <OpenedAlerts alerts={alerts} navigationReady={navigation.ready} /> : null}

@@ -73,6 +73,13 @@ export const SETTINGS = {
   // The list's order, chosen in the drawer's header: the store's own order unless changed
   // (one of the names of domain/eventOrder.ts). The map does not read it.
   list_order: { type: 'string', control: 'feed' },
+  // The phone numbers "I am safe" goes to, as the user added them; they never leave the device
+  // but in the message the user sends.
+  safe_contacts: { type: 'stringList' },
+  // "Did you feel it?": the device's own random name for its reports (not the push token), and
+  // its report of each recent event as JSON, kept until the server has taken it.
+  felt_token: { type: 'string' },
+  felt_reports: { type: 'stringList' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 
 export type SettingKey = keyof typeof SETTINGS;
