@@ -21,6 +21,7 @@ import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { BackButton } from '@/screens/BackButton';
 import { BrowserAlertsSetting } from '@/settings/BrowserAlertsSetting';
+import { ShakingSettings } from '@/shaking/ShakingSettings';
 
 const RED = 0xffb0191c;
 const LIGHT_BLUE = 0xffcfe1ff;
@@ -151,6 +152,8 @@ export function SettingScreen() {
           />
         </View>
         <BrowserAlertsSetting />
+        <Divider style={styles.divider} />
+        <ShakingSettings />
       </ScrollView>
     </View>
   );
