@@ -11,6 +11,8 @@ export interface Config {
   dataDir: string;
   /** FDSN base addresses, most preferred first; empty: the replay. */
   fdsnUrls: string[];
+  /** The Iranian Seismological Center's events list (XML, English or Persian); none: unused. */
+  irscUrl?: string;
   box: Box;
   pollSeconds: number;
   resyncSeconds: number;
@@ -145,6 +147,7 @@ export function readConfig(env: Env = process.env): Config {
     databaseUrl,
     dataDir: isAbsolute(dataDir) ? dataDir : resolve(dataDir),
     fdsnUrls: addresses(env, 'FDSN_URL', ['http:', 'https:']),
+    irscUrl: address(env, 'IRSC_URL', ['http:', 'https:']),
     box: box(env),
     pollSeconds: integer(env, 'POLL_SECONDS', 60, 5, 86_400),
     resyncSeconds: integer(env, 'RESYNC_SECONDS', 3600, 60, 7 * 86_400),

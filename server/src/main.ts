@@ -21,10 +21,11 @@ async function main() {
       address = await app.listen({ port: config.port, host: config.host });
     },
   });
-  const source =
-    config.fdsnUrls.length > 0
-      ? config.fdsnUrls.map((u) => `FDSN ${new URL(u).host}`).join(' > ')
-      : 'replay of the repository catalogue';
+  const named = [
+    ...config.fdsnUrls.map((u) => `FDSN ${new URL(u).host}`),
+    ...(config.irscUrl ? [`IRSC ${new URL(config.irscUrl).host} (first inside Iran)`] : []),
+  ];
+  const source = named.length > 0 ? named.join(' > ') : 'replay of the repository catalogue';
   const store = config.databaseUrl ? 'PostgreSQL' : `PGlite in ${config.dataDir}`;
   const push = config.credentials ? 'FCM' : 'dry run (no credentials)';
   console.log(`server ready on ${address}: ${source}, ${store}, push ${push}`);

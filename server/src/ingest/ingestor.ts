@@ -22,6 +22,8 @@ export interface IngestorOptions {
   source: EventSource;
   /** Every source's key, most preferred first: an event is served from its best source. */
   preference: readonly string[];
+  /** The national catalogues' keys: preferred before all others for an event inside Iran. */
+  national?: readonly string[];
   merge: MergeRule;
   /**
    * A full answer that would withdraw more than this share of the source's reports it holds
@@ -133,6 +135,7 @@ export class Ingestor {
         const store = new PollStore(q, {
           key: this.key,
           preference: this.o.preference,
+          national: this.o.national ?? [],
           merge: this.o.merge,
           gazetteer: this.o.gazetteer,
           staleBefore,

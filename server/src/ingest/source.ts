@@ -48,5 +48,7 @@ export interface EventSource {
   readonly name: string;
   /** Stored with each report of this source; the name when absent. */
   readonly key?: string;
+  /** A national catalogue: preferred before the others for events inside Iran. */
+  readonly national?: boolean;
   fetch(request: FetchRequest, signal?: AbortSignal): Promise<FetchResult>;
 }

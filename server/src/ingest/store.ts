@@ -14,6 +14,8 @@ export interface StoreOptions {
   /** The source's key, and every source's key, most preferred first. */
   key: string;
   preference: readonly string[];
+  /** Preferred before the others for an event inside Iran. */
+  national?: readonly string[];
   merge: MergeRule;
   gazetteer: Gazetteer;
   /** Events older than this are stored as handled and never alert. */
@@ -116,7 +118,7 @@ export class PollStore {
    * alert of each that now reaches devices no earlier version did.
    */
   private async rewrite(ids: readonly string[]): Promise<void> {
-    const preferred = await this.reports.preferredReports(ids, this.o.preference);
+    const preferred = await this.reports.preferredReports(ids, this.o.preference, this.o.national);
     const stored = preferred.map((r) =>
       storedEvent({ ...r, id: r.eventId }, this.o.gazetteer.nearest(r.latitude, r.longitude)),
     );

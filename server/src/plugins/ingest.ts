@@ -12,6 +12,7 @@ import type { Db } from '../db/db';
 import { Leader, type Role } from '../db/leader';
 import type { Hooks } from '../hooks';
 import { FdsnSource } from '../ingest/fdsn';
+import { IrscSource } from '../ingest/irsc';
 import { FEED_CHANNEL, Ingestor } from '../ingest/ingestor';
 import { readCatalogue, ReplaySource } from '../ingest/replay';
 import type { EventSource } from '../ingest/source';
@@ -67,9 +68,13 @@ async function configuredSources(
   now: () => Date,
   log: Log,
 ): Promise<EventSource[]> {
+  // The national catalogue comes after the FDSN ones in the general order: it is preferred
+  // for events inside Iran only (see ReportsRepo.preferredReports).
+  const national = config.irscUrl ? [new IrscSource(config.irscUrl, log)] : [];
   if (config.fdsnUrls.length > 0) {
-    return config.fdsnUrls.map((url) => new FdsnSource(url, config.box, log));
+    return [...config.fdsnUrls.map((url) => new FdsnSource(url, config.box, log)), ...national];
   }
+  if (national.length > 0) return national;
   // The replay is anchored at its first start, so a restart carries on where it was.
   let anchor = await state.get(REPLAY_ANCHOR_KEY);
   if (anchor === undefined) {
@@ -131,6 +136,7 @@ export default fp<IngestOptions>(
       const sources =
         o.sources ?? (await configuredSources(config, new StateRepo(db), now, app.log));
       const preference = sources.map((s) => s.key ?? s.name);
+      const national = sources.filter((s) => s.national).map((s) => s.key ?? s.name);
       // Reports stored without a source (a database filled by one source) are the most
       // preferred one's.
       await new ReportsRepo(db).adoptUnnamedReports(preference[0]!);
@@ -154,6 +160,7 @@ export default fp<IngestOptions>(
             db: polling(db),
             source,
             preference,
+            national,
             merge: {
               seconds: config.mergeSeconds,
               km: config.mergeKm,

@@ -1,3 +1,4 @@
+import { insideIran } from '@contract/iranOutline';
 import type { Queryable } from '../db/db';
 import type { SourceEvent } from '../ingest/source';
 
@@ -22,6 +23,8 @@ type ReportRow = {
   depth_km: number;
   latitude: number;
   longitude: number;
+  magnitude_type?: string | null;
+  agency?: string | null;
   withdrawn: boolean;
 };
 
@@ -33,6 +36,8 @@ const reportOf = (r: ReportRow): StoredReport => ({
   depthKm: r.depth_km,
   latitude: r.latitude,
   longitude: r.longitude,
+  ...(r.magnitude_type ? { magnitudeType: r.magnitude_type } : {}),
+  ...(r.agency ? { agency: r.agency } : {}),
   withdrawn: r.withdrawn,
 });
 
@@ -212,15 +217,33 @@ export class ReportsRepo {
   async preferredReports(
     eventIds: readonly string[],
     preference: readonly string[],
+    national: readonly string[] = [],
   ): Promise<StoredReport[]> {
     if (eventIds.length === 0) return [];
-    const rows = await this.db.query<ReportRow>(
-      `SELECT DISTINCT ON (event_id) source_id, event_id, time, magnitude, depth_km, latitude,
-         longitude, false AS withdrawn
+    const rows = await this.db.query<ReportRow & { source: string }>(
+      `SELECT source, source_id, event_id, time, magnitude, depth_km, latitude, longitude,
+         magnitude_type, agency, false AS withdrawn
        FROM event_reports WHERE event_id = ANY($1::text[]) AND withdrawn_at IS NULL
        ORDER BY event_id, coalesce(array_position($2::text[], source), 2147483647), source`,
       [eventIds, preference],
     );
-    return rows.map(reportOf);
+    // Rows come per event, best first by the general order; for an event inside Iran (where
+    // any of its reports puts it) a national catalogue's report goes before the others.
+    const best = new Map<string, ReportRow & { source: string }>();
+    const inside = new Set<string>();
+    for (const r of rows) {
+      if (!best.has(r.event_id)) best.set(r.event_id, r);
+      if (insideIran(r.latitude, r.longitude)) inside.add(r.event_id);
+    }
+    if (national.length > 0) {
+      for (const r of rows) {
+        const rank = national.indexOf(r.source);
+        if (rank < 0 || !inside.has(r.event_id)) continue;
+        const current = best.get(r.event_id)!;
+        const currentRank = national.indexOf(current.source);
+        if (currentRank < 0 || rank < currentRank) best.set(r.event_id, r);
+      }
+    }
+    return [...best.values()].map(reportOf);
   }
 }
