@@ -21,6 +21,7 @@ import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
 import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
 import { LanguageRoot } from '@/screens/LanguageRoot';
+import { MapsApiProvider } from '@/map/MapsApi';
 import { log } from '@/platform/log';
 import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
 import { hasToken, registerLanguageOfNewToken } from '@/push/languageRegistration';
@@ -48,9 +49,12 @@ export function MainPage(props: {
   const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
-      <LanguageRoot>
-        <Frame alerts={props.alerts} navigation={navigation} />
-      </LanguageRoot>
+      {/* Above the screens: their builds never reach the map service's loader. */}
+      <MapsApiProvider>
+        <LanguageRoot>
+          <Frame alerts={props.alerts} navigation={navigation} />
+        </LanguageRoot>
+      </MapsApiProvider>
     </EarthquakesProvider>
   );
 }

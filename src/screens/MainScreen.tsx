@@ -1,6 +1,6 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
 import { useIsFocused } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useMemo, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -33,11 +33,26 @@ import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useFetchStatus } from '@/store/useFetchStatus';
 
-/** The snapshot's range always reads as numbers (useDisplaySettings sees to it). */
-function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
-  return store.findByProvinceAndMagnitude(
-    settings.eventsProvinceSetting,
-    settings.eventsMagnitudeSetting,
+const NO_EVENTS: readonly EarthquakeItem[] = [];
+
+/**
+ * The events that pass the display filters, a new list only when the store's list or the filters
+ * change: a build for anything else (the drawer opening, a fetch starting) hands the drawer and
+ * the map the same list, and the map has nothing to compare. The snapshot's range always reads
+ * as numbers (useDisplaySettings sees to it).
+ */
+function useFiltered(store: Earthquakes, settings: DisplaySettings | undefined, ready: boolean) {
+  const version = store.version;
+  const province = settings?.eventsProvinceSetting;
+  const [lower, upper] = settings?.eventsMagnitudeSetting ?? [];
+  return useMemo(
+    () =>
+      ready && province !== undefined && lower !== undefined && upper !== undefined
+        ? store.findByProvinceAndMagnitude(province, [lower, upper])
+        : NO_EVENTS,
+    // The store's version stands for its list, which is new at every notification.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, version, ready, province, lower, upper],
   );
 }
 
@@ -81,7 +96,7 @@ export function MainScreen() {
   const { stale, now } = useStaleList(kept, status);
   const ready =
     settings !== undefined && (kept !== undefined || (!isLoading && loadError === undefined));
-  const events = ready ? filtered(store, settings) : [];
+  const events = useFiltered(store, settings, ready);
   const refreshing = ready && status.running > 0;
   const spinner = <FirstLoadSpinner waiting={isLoading} />;
   const feedLoaded = status.lastSuccessAt !== undefined;
