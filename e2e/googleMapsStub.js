@@ -551,6 +551,9 @@
     setVisible(v) {
       this.setOptions({ visible: v });
     }
+    getVisible() {
+      return this.opts.visible !== false;
+    }
     setOpacity(o) {
       this.setOptions({ opacity: o });
     }
