@@ -131,12 +131,16 @@
     target.__listeners = target.__listeners || {};
     return (target.__listeners[name] = target.__listeners[name] || []);
   };
+  const listen = (target, name, fn) => {
+    const list = listenersOf(target, name);
+    list.push(fn);
+    return { remove: () => list.splice(list.indexOf(fn) >>> 0, 1) };
+  };
   const event = {
-    addListener: (target, name, fn) => {
-      const list = listenersOf(target, name);
-      list.push(fn);
-      return { remove: () => list.splice(list.indexOf(fn) >>> 0, 1) };
-    },
+    addListener: (target, name, fn) =>
+      typeof target.addListener === 'function'
+        ? target.addListener(name, fn)
+        : listen(target, name, fn),
     addListenerOnce: (target, name, fn) => {
       const l = target.addListener(name, (ev) => {
         l.remove();
@@ -750,7 +754,7 @@
   function OverlayView() {}
   Object.assign(OverlayView.prototype, {
     addListener(name, fn) {
-      return event.addListener(this, name, fn);
+      return listen(this, name, fn);
     },
     __emit(name, ev) {
       event.trigger(this, name, ev);

@@ -185,6 +185,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
         {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
         <View
           style={styles.mapBox}
+          testID="map-box"
           onLayout={(e) => {
             mapWidth.current = e.nativeEvent.layout.width;
           }}

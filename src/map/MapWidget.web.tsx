@@ -73,12 +73,11 @@ export const MapWidget = ((props: MapWidgetProps) => {
     (id: string) => {
       // What the phone's map service does by itself on a marker tap: centre on the marker and
       // open its own window. The callout follows the camera there.
-      const item = props.events.find((e) => e.id === id);
-      if (item) createdMap.current?.panTo({ lat: item.latitude, lng: item.longitude });
       setInfoWindowId(id);
-      onMarkerPress(id);
+      const item = onMarkerPress(id);
+      if (item) createdMap.current?.panTo({ lat: item.latitude, lng: item.longitude });
     },
-    [onMarkerPress, props.events],
+    [onMarkerPress],
   );
   const onCameraChanged = useCallback(
     (e: MapCameraChangedEvent) => {

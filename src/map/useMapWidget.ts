@@ -90,7 +90,8 @@ export interface MapWidgetState {
   readonly onCameraMoved: () => void;
   /** The user dragged or zoomed the map: it no longer follows the position. */
   readonly onUserMoved: () => void;
-  readonly onMarkerPress: (id: string) => void;
+  /** Shows the tapped event's callout; gives the event, or undefined when it is not drawn. */
+  readonly onMarkerPress: (id: string) => EarthquakeItem | undefined;
 }
 
 /**
@@ -173,9 +174,10 @@ export function useMapWidget(props: MapWidgetProps, openMarkerId?: string): MapW
   const onMarkerPress = useCallback(
     (id: string) => {
       const item = latest.current.events.find((e) => e.id === id);
-      if (item === undefined) return;
+      if (item === undefined) return undefined;
       showInfoWindow(controller, item);
       latest.current.onEventShown?.(id);
+      return item;
     },
     [controller],
   );

@@ -94,9 +94,8 @@ class EventClusterer extends MarkerClusterer {
 }
 
 interface Drawn {
-  readonly item: EarthquakeItem;
+  item: EarthquakeItem;
   readonly marker: google.maps.Marker;
-  title: string;
 }
 
 export class WebClusterLayer {
@@ -129,26 +128,42 @@ export class WebClusterLayer {
   setEvents(items: readonly EarthquakeItem[], texts: Texts): void {
     const languageChanged = texts !== this._texts;
     this._texts = texts;
+    // A refresh brings new records of the same events: then nothing is clustered or drawn again.
+    let changed = languageChanged;
     const wanted = new Set<string>();
     const markers: google.maps.Marker[] = [];
     for (const item of items) {
       if (wanted.has(item.id)) continue;
       wanted.add(item.id);
       let drawn = this._drawn.get(item.id);
+      const was = drawn?.item;
       if (
         drawn === undefined ||
-        drawn.item.latitude !== item.latitude ||
-        drawn.item.longitude !== item.longitude
+        was!.latitude !== item.latitude ||
+        was!.longitude !== item.longitude
       ) {
         if (drawn) this._drop(item.id, drawn);
         drawn = this._make(item);
-      } else if (languageChanged || drawn.title !== markerFor(item, texts).title) {
-        drawn.title = markerFor(item, texts).title;
-        drawn.marker.setTitle(drawn.title);
+        changed = true;
+      } else if (
+        languageChanged ||
+        was!.magnitude !== item.magnitude ||
+        was!.city1 !== item.city1 ||
+        was!.province1 !== item.province1
+      ) {
+        drawn.item = item;
+        this._items.set(drawn.marker, item);
+        drawn.marker.setTitle(markerFor(item, texts).title);
+        changed = true;
       }
       markers.push(drawn.marker);
     }
-    for (const [id, drawn] of this._drawn) if (!wanted.has(id)) this._drop(id, drawn);
+    for (const [id, drawn] of this._drawn) {
+      if (wanted.has(id)) continue;
+      this._drop(id, drawn);
+      changed = true;
+    }
+    if (!changed) return;
     this._algorithm.setMarkers(markers);
     this._clusterer.setMarkers(markers);
   }
@@ -163,7 +178,7 @@ export class WebClusterLayer {
     const description = markerFor(item, this._texts);
     const marker = new google.maps.Marker(markerOptions(description));
     marker.addListener('click', () => this._onMarkerTap(item.id));
-    const drawn: Drawn = { item, marker, title: description.title };
+    const drawn: Drawn = { item, marker };
     this._drawn.set(item.id, drawn);
     this._items.set(marker, item);
     return drawn;
