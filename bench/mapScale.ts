@@ -24,34 +24,30 @@ type Feed = Awaited<ReturnType<typeof startFeedServer>>;
 
 /**
  * Before any of the app's code: the longest display duration, a record of long tasks, and of the
- * first row drawn after a tap (polled once a frame from the tap on).
+ * first row drawn after a tap (polled once a frame from the tap on). Plain text, not a function:
+ * the compiler that runs the bench adds helpers to functions that the page does not have.
  */
-function instrument(): void {
-  window.localStorage.setItem(
-    'pref:display_events_duration',
-    JSON.stringify({ t: 'string', v: '3 months' }),
-  );
-  const w = window as unknown as Record<string, number | undefined>;
-  w.__lastLongTaskEnd = 0;
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) {
-      w.__lastLongTaskEnd = Math.max(w.__lastLongTaskEnd ?? 0, e.startTime + e.duration);
-    }
-  }).observe({ type: 'longtask', buffered: true });
-  document.addEventListener(
-    'pointerdown',
-    (e) => {
-      w.__tapAt = e.timeStamp;
-      w.__rowAt = undefined;
-      const poll = () => {
-        if (document.querySelector('[data-testid^="event-row-"]')) w.__rowAt = performance.now();
-        else requestAnimationFrame(poll);
-      };
-      requestAnimationFrame(poll);
-    },
-    true,
-  );
-}
+const INSTRUMENT = `
+window.localStorage.setItem(
+  'pref:display_events_duration',
+  JSON.stringify({ t: 'string', v: '3 months' }),
+);
+window.__lastLongTaskEnd = 0;
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) {
+    window.__lastLongTaskEnd = Math.max(window.__lastLongTaskEnd, e.startTime + e.duration);
+  }
+}).observe({ type: 'longtask', buffered: true });
+document.addEventListener('pointerdown', (e) => {
+  window.__tapAt = e.timeStamp;
+  window.__rowAt = undefined;
+  const poll = () => {
+    if (document.querySelector('${ROW}')) window.__rowAt = performance.now();
+    else requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}, true);
+`;
 
 async function phone(browser: Browser, withMap: boolean): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -60,7 +56,7 @@ async function phone(browser: Browser, withMap: boolean): Promise<BrowserContext
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
-  await context.addInitScript(instrument);
+  await context.addInitScript(INSTRUMENT);
   await context.route(
     (u) => !['127.0.0.1', 'localhost'].includes(u.hostname),
     (route) =>

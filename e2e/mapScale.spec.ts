@@ -97,7 +97,19 @@ async function drag(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-/** The clusters' counts on the map, and their sum. */
+/** Opens the drawer, refreshes the unchanged feed and closes the drawer again. */
+async function refreshInDrawer(page: Page) {
+  await openDrawer(page);
+  await expect(page.getByText(`${EVENTS}/${EVENTS} Earthquakes`)).toBeVisible();
+  const requests = (await feedControl.requests()).length;
+  await page.getByRole('button', { name: 'Refresh' }).click();
+  await expect.poll(async () => (await feedControl.requests()).length).toBeGreaterThan(requests);
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeEnabled();
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(500);
+}
+
+/** The clusters' counts on the map. */
 const counts = (clusters: Drawn[]) => clusters.map((c) => Number(c.label));
 
 test('zoomed in on 5,000 events, the visible area has its markers and a pan brings in the others', async ({
@@ -131,6 +143,10 @@ test('zoomed in on 5,000 events, the visible area has its markers and a pan brin
   const before = await check();
   await screenshot(page, 'map-5000-zoomed-in');
 
+  // Neither opening the drawer nor an unchanged refresh sets anything on these markers again.
+  await refreshInDrawer(page);
+  expect((await shown(page))!.setOptions).toBe(before.map.setOptions);
+
   // Two and a half view widths to the west: new markers come, the old ones go.
   for (let i = 0; i < 5; i++) await drag(page, 206, 0);
   const after = await check();
@@ -160,17 +176,9 @@ test('crowded, the map shows clusters with their counts, and a tap opens them do
   );
   await screenshot(page, 'map-5000-clusters');
 
-  // Neither opening the drawer nor an unchanged refresh sets anything on the map again.
-  const setBefore = first.setOptions;
-  await openDrawer(page);
-  await expect(page.getByText(`${EVENTS}/${EVENTS} Earthquakes`)).toBeVisible();
-  const requests = (await feedControl.requests()).length;
-  await page.getByRole('button', { name: 'Refresh' }).click();
-  await expect.poll(async () => (await feedControl.requests()).length).toBeGreaterThan(requests);
-  await expect(page.getByRole('button', { name: 'Refresh' })).toBeEnabled();
-  await page.keyboard.press('Escape');
-  await page.waitForTimeout(500);
-  expect((await shown(page))!.setOptions).toBe(setBefore);
+  // Nor on the clusters' events and circles.
+  await refreshInDrawer(page);
+  expect((await shown(page))!.setOptions).toBe(first.setOptions);
 
   // Tapping the largest cluster in view zooms in on it until its events stand alone.
   let map = first;
