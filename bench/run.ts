@@ -16,7 +16,9 @@ import { catalogueFeed } from './catalogueFeed';
 import { ALERTS, CONTENT_TYPE, USER } from './feedCase';
 import { hermesFigures } from './hermes';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
+import { fanoutGapFigure } from './fanout';
 import { serverFigures } from './server';
+import { shakingFigures } from './shaking';
 
 function feedFigure(body: string): Figure {
   const bytes = new TextEncoder().encode(body);
@@ -94,6 +96,8 @@ async function main(): Promise<void> {
   const figures: Figure[] = [feedFigure(feed), ...hermesFigures(feed), ...(await filterFigures())];
   figures.push(...(await browserFigures()));
   figures.push(...(await serverFigures()));
+  figures.push(...(await shakingFigures()));
+  figures.push(await fanoutGapFigure());
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

@@ -5,10 +5,18 @@
  * Google took the key.
  */
 import { APIProvider } from '@vis.gl/react-google-maps';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type React from 'react';
 
 import { config } from '@/config';
+import { Listeners } from '@/domain/listeners';
 import { log } from '@/platform/log';
 import { NO_KEY_LINE } from '@/map/mapTexts';
 
@@ -31,29 +39,29 @@ function mapsKey(): string {
 }
 
 // Google calls window.gm_authFailure when it refuses the key; the map then stays unusable.
+const keyRefusedListeners = new Listeners();
+let keyRefused = false;
 function onKeyRefused(listener: () => void): () => void {
   const w = window as unknown as { gm_authFailure?: () => void };
-  const before = w.gm_authFailure;
-  w.gm_authFailure = () => {
-    before?.();
-    listener();
+  w.gm_authFailure ??= () => {
+    keyRefused = true;
+    keyRefusedListeners.tell();
   };
-  return () => {
-    if (w.gm_authFailure !== undefined) w.gm_authFailure = before;
-  };
+  return keyRefusedListeners.add(listener);
 }
 
 export function MapsApiProvider({ children }: { children: React.ReactNode }) {
   const [apiKey] = useState(mapsKey);
-  const [script, setScript] = useState<MapsScript>('loading');
-  useEffect(() => onKeyRefused(() => setScript('keyRefused')), []);
+  const [loading, setScript] = useState<Exclude<MapsScript, 'keyRefused'>>('loading');
+  const refused = useSyncExternalStore(onKeyRefused, () => keyRefused);
+  const script: MapsScript = refused ? 'keyRefused' : loading;
   useEffect(() => {
-    if (script !== 'loading') return;
+    if (loading !== 'loading') return;
     const timer = setTimeout(() => setScript('failed'), SCRIPT_TIMEOUT_MS);
     return () => clearTimeout(timer);
-  }, [script]);
+  }, [loading]);
   const onLoad = useCallback(() => setScript((s) => (s === 'loading' ? 'loaded' : s)), []);
-  const onError = useCallback(() => setScript((s) => (s === 'keyRefused' ? s : 'failed')), []);
+  const onError = useCallback(() => setScript('failed'), []);
   return (
     <MapsScriptContext.Provider value={script}>
       <APIProvider apiKey={apiKey} onLoad={onLoad} onError={onError}>
