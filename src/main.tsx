@@ -27,9 +27,12 @@ import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
 import { LanguageRoot } from '@/screens/LanguageRoot';
 import { MapsApiProvider } from '@/map/MapsApi';
 import type { Earthquakes } from '@/store/earthquakes';
+import { SavedPlacesProvider } from '@/shaking/SavedPlacesProvider';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
+import { SafetyScreen } from '@/safety/SafetyScreen';
+import { safetyTexts } from '@/safety/safetyTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -54,7 +57,9 @@ export function MainPage(props: {
       {/* Above the screens: their builds never reach the map service's loader. */}
       <MapsApiProvider>
         <LanguageRoot>
-          <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+          <SavedPlacesProvider>
+            <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+          </SavedPlacesProvider>
         </LanguageRoot>
       </MapsApiProvider>
     </EarthquakesProvider>
@@ -88,6 +93,11 @@ function InnerAppFrame(props: {
             name="/setting-screen"
             component={SettingScreen}
             options={{ title: t.settingsTitle }}
+          />
+          <Stack.Screen
+            name="/safety-screen"
+            component={SafetyScreen}
+            options={{ title: safetyTexts(t.language).title }}
           />
         </Stack.Navigator>
         {alerts ? <OpenedAlerts alerts={alerts} navigationReady={navigation.ready} /> : null}

@@ -217,6 +217,9 @@ export const MapWidget = ((props: MapWidgetProps) => {
             onRegionChange={state.onCameraMoved}
             onRegionChangeComplete={onRegionChangeComplete}
           >
+            {props.feltCells?.map((c) => (
+              <EventCircle key={c.id} description={c} />
+            ))}
             {[...state.objects.circles, ...lone.circles].map((c) => (
               <EventCircle key={c.id} description={c} />
             ))}

@@ -144,6 +144,9 @@ export const MapWidget = ((props: MapWidgetProps) => {
               style={{ width: '100%', height: '100%' }}
             >
               <MapCreated onCreated={onCreated} />
+              {props.feltCells?.map((c) => (
+                <EventCircle key={c.id} description={c} />
+              ))}
               {state.clustered.length === 0 ? null : (
                 <EventClusters events={state.clustered} texts={t} onMarkerPress={onMarkerClick} />
               )}
