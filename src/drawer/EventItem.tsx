@@ -10,6 +10,9 @@ import { beep } from '@/platform/beep';
 import { eventRowTexts } from '@/drawer/drawerTexts';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { useTexts } from '@/i18n/LanguageProvider';
+import { rowShakingLabel } from '@/shaking/eventShaking';
+import { beepsNow } from '@/shaking/placeShaking';
+import { useSavedPlaces } from '@/shaking/SavedPlacesProvider';
 
 const ALERT_CARD = argbToCss(0xffffe4e2);
 // A browser reads the row's texts as one run ("6.6kermanBam…"): a space at the end of each, which
@@ -30,8 +33,11 @@ export function EventItem({ eventId }: { eventId: string }) {
   // rebuild while it is in view. Nothing waits for it. A drawer left open on a screen that
   // another screen now covers stays silent: the user cannot see its rows. So does a drawer the
   // user has closed, even while its rows are still mounted.
+  // Within quiet hours only a row whose shaking at a saved place is strong beeps.
+  const { quiet, places } = useSavedPlaces();
   useEffect(() => {
-    if (item?.isAlert && isFocused && drawerOpen) beep();
+    if (item?.isAlert && isFocused && drawerOpen && beepsNow(item, quiet, places, new Date()))
+      beep();
   });
 
   // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
@@ -51,7 +57,7 @@ export function EventItem({ eventId }: { eventId: string }) {
       <TouchableRipple
         onPress={() => navigation.push('/map-screen', { id: item.id })}
         accessibilityRole="button"
-        accessibilityLabel={texts.accessibilityLabel}
+        accessibilityLabel={texts.accessibilityLabel + rowShakingLabel(item, t.language)}
         accessibilityHint={t.rowHint}
         borderless
         style={styles.ripple}

@@ -20,6 +20,7 @@ import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundCont
 import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { BackButton } from '@/screens/BackButton';
+import { ShakingSettings } from '@/shaking/ShakingSettings';
 
 const RED = 0xffb0191c;
 const LIGHT_BLUE = 0xffcfe1ff;
@@ -149,6 +150,8 @@ export function SettingScreen() {
             entryText={t.province}
           />
         </View>
+        <Divider style={styles.divider} />
+        <ShakingSettings />
       </ScrollView>
     </View>
   );
