@@ -26,6 +26,7 @@ import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
 import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
 import { LanguageRoot } from '@/screens/LanguageRoot';
+import { MapsApiProvider } from '@/map/MapsApi';
 import type { Earthquakes } from '@/store/earthquakes';
 import { SavedPlacesProvider } from '@/shaking/SavedPlacesProvider';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
@@ -53,12 +54,15 @@ export function MainPage(props: {
   const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
-      <LanguageRoot>
-        {props.live ? <LiveUpdatesRunner setup={props.live} /> : null}
-        <SavedPlacesProvider>
-          <InnerAppFrame alerts={props.alerts} navigation={navigation} />
-        </SavedPlacesProvider>
-      </LanguageRoot>
+      {/* Above the screens: their builds never reach the map service's loader. */}
+      <MapsApiProvider>
+        <LanguageRoot>
+          {props.live ? <LiveUpdatesRunner setup={props.live} /> : null}
+          <SavedPlacesProvider>
+            <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+          </SavedPlacesProvider>
+        </LanguageRoot>
+      </MapsApiProvider>
     </EarthquakesProvider>
   );
 }
