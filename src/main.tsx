@@ -28,6 +28,7 @@ import type { RegistrationValue } from '@/push/registration';
 import { appRegister } from '@/settings/settingEffects';
 import type { Earthquakes } from '@/store/earthquakes';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
+import { QuietAlerts } from '@/alerts/QuietAlerts';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
 
@@ -48,6 +49,7 @@ export function MainPage(props: {
   const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
+      <QuietAlerts />
       <LanguageRoot>
         <Frame alerts={props.alerts} navigation={navigation} />
       </LanguageRoot>

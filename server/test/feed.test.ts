@@ -296,3 +296,57 @@ describe('feed rows read in pages', () => {
     }
   });
 });
+
+describe('places of epicentres outside Iran', () => {
+  it('name the country or sea as the province and keep the nearest Iranian towns', async () => {
+    const clock = manualClock('2025-06-01T12:00:00Z');
+    const source = new ScriptedSource();
+    const at = (id: string, latitude: number, longitude: number) =>
+      quake(id, '2025-06-01T11:00:00Z', { latitude, longitude });
+    source.events = [
+      at('caspian', 40.6, 50.9),
+      at('pakistan', 27.0, 65.0),
+      at('arabian', 23.74, 64.95),
+      at('gulf', 27.0, 52.0),
+      at('oman', 24.5, 58.8),
+      at('turkey', 38.5, 43.3),
+      at('bam', 29.1, 58.35),
+    ];
+    const server = await startServer(testConfig(), {
+      db: await testDb(),
+      source,
+      now: clock.now,
+      poll: false,
+    });
+    try {
+      await server.ingestor.poll();
+      const res = await server.app.inject({ url: '/?startdate=2025-05-01%2000:00:00' });
+      type Region = { city: string; province: string; distance: string };
+      const info = JSON.parse(res.body).info as Record<
+        string,
+        { location: Record<string, Region> }
+      >;
+      const first = (id: string) => info[id]!.location.region1!;
+      const cases: [string, string][] = [
+        ['caspian', 'Caspian Sea'],
+        ['pakistan', 'Pakistan'],
+        ['arabian', 'Arabian Sea'],
+        ['gulf', 'Persian Gulf'],
+        ['oman', 'Gulf of Oman'],
+        ['turkey', 'Türkiye'],
+        ['bam', 'Kerman'],
+      ];
+      for (const [id, province] of cases) assert.equal(first(id).province, province, id);
+      // Still the nearest Iranian town and how far it is; the other two keep their provinces.
+      assert.equal(first('bam').city, 'Bam');
+      assert.ok(Number(first('caspian').distance) > 150);
+      assert.ok(
+        ['region2', 'region3'].every((r) =>
+          APP_PROVINCES.map(feedProvinceText).includes(info.pakistan!.location[r]!.province),
+        ),
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -3,10 +3,10 @@ import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { alertBeeps } from '@/alerts/alertBeeps';
 import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
-import { beep } from '@/platform/beep';
 import { eventRowTexts } from '@/drawer/drawerTexts';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { useTexts } from '@/i18n/LanguageProvider';
@@ -26,13 +26,14 @@ export function EventItem({ eventId }: { eventId: string }) {
   const t = useTexts();
   const item = store.findById(eventId);
 
-  // Every build of an alerting row sounds the beep: when it comes into view, and again at each
-  // rebuild while it is in view. Nothing waits for it. A drawer left open on a screen that
-  // another screen now covers stays silent: the user cannot see its rows. So does a drawer the
-  // user has closed, even while its rows are still mounted.
+  // An alerting row beeps the first time the user sees it on this device: not again when it is
+  // rebuilt, scrolled back into view, refreshed or shown after a restart (a sound at every build
+  // of a long alerting list never stops). A drawer left open on a screen that another screen now
+  // covers, or one the user has closed while its rows are still mounted, stays silent.
+  const alerting = item?.isAlert === true && isFocused && drawerOpen;
   useEffect(() => {
-    if (item?.isAlert && isFocused && drawerOpen) beep();
-  });
+    if (alerting) alertBeeps.alerting(eventId);
+  }, [alerting, eventId]);
 
   // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
   if (item === undefined) return null;

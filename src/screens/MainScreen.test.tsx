@@ -94,6 +94,25 @@ describe('MainScreen', () => {
     expect(beep).toHaveBeenCalledTimes(1); // the 7.2 only
   });
 
+  it('beeps for an event again only once it has gone quiet and alerts anew', async () => {
+    const { store } = await fakeStore(EVENTS, { prefs: { alert_magnitude: 7 } });
+    await render(<MyApp createStore={() => store} />);
+    await waitFor(() => expect(markerIds()).toHaveLength(2));
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    expect(beep).toHaveBeenCalledTimes(1);
+
+    const prefs = await store.obtainPreferences();
+    const alertAbove = async (magnitude: number) => {
+      await prefs.set('alert_magnitude', magnitude);
+      await act(() => store.fetchAndSetEvents());
+    };
+    await alertAbove(6); // still alerting: no new beep
+    await alertAbove(8); // quiet
+    expect(beep).toHaveBeenCalledTimes(1);
+    await alertAbove(7);
+    await waitFor(() => expect(beep).toHaveBeenCalledTimes(2));
+  });
+
   it('opens an event on a screen of its own that selects it and fetches nothing', async () => {
     const { store, feed } = await fakeStore(EVENTS);
     await render(<MyApp createStore={() => store} />);

@@ -317,7 +317,7 @@ export class Ingestor {
   ): Promise<{ inserted: number; updated: number }> {
     const preferred = await events.preferredReports(ids, this.o.preference);
     const stored = preferred.map((r) =>
-      storedEvent({ ...r, id: r.eventId }, this.o.gazetteer.nearest(r.latitude, r.longitude)),
+      storedEvent({ ...r, id: r.eventId }, this.o.gazetteer.placesOf(r.latitude, r.longitude)),
     );
     const written = await events.upsert(stored, firstBackfill);
     return { inserted: written.inserted.length, updated: written.updated.length };
