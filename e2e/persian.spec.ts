@@ -138,7 +138,7 @@ test('an event in Persian: the callout and the page title', async ({ page }) => 
   const callout = page.getByTestId('event-callout');
   await expect(callout).toBeVisible();
   await expect(callout).toContainText('قوی');
-  await expect(callout).toContainText('۶٫۶ ریشتر - ۱۷ اسفند ۱۴۰۲ ۰۱:۱۵:۰۰');
+  await expect(callout).toContainText('بزرگی ۶٫۶ - ۱۷ اسفند ۱۴۰۲ ۰۱:۱۵:۰۰');
   await expect(callout).toContainText('۱ کیلومتر از ');
   await expect(callout).toContainText('Bam');
   await expect(callout).toContainText('عمق ۱۵ کیلومتر');

@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { decodeBody, eventsFromFeed } from '../../src/feed/feed';
 import { formatFeedDate } from '../../contract/feedDocument';
+import { PERSIAN_OUTSIDE_NAMES } from '../../contract/outsideIran';
 import { APP_PROVINCES } from '../../contract/provinces';
 import { feedProvinceText } from '../src/places/places';
 import { BACKFILL_ROWS, madeUpDepthKm, readCatalogue, ReplaySource } from '../src/ingest/replay';
@@ -85,8 +86,12 @@ describe('feed served from the replayed catalogue', () => {
         [i.city3, i.province3, i.distance3],
       ] as const;
       assert.equal(new Set(places.map((p) => `${p[0]}|${p[1]}`)).size, 3, i.id);
+      // The first place's province is the epicentre's: a country or sea the app can name when
+      // the event is abroad.
+      const outside = Object.keys(PERSIAN_OUTSIDE_NAMES);
+      assert.ok(provinces.has(i.province1) || outside.includes(i.province1), i.province1);
       for (const [city, province, km] of places) {
-        assert.ok(provinces.has(province), `${i.id}: ${province}`);
+        if (province !== i.province1) assert.ok(provinces.has(province), `${i.id}: ${province}`);
         assert.ok(!city.startsWith('Shahrestān-e '), city);
         assert.ok(km >= 0 && km < 1000, `${i.id}: ${km}`);
       }

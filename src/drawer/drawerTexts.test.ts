@@ -173,8 +173,11 @@ describe('the "as of" line', () => {
   ])('%p minutes ago reads %s', (minutes, text) => expect(ageText(ago(minutes), now)).toBe(text));
 
   it('in Persian: Persian digits, Solar Hijri days', () => {
+    expect(staleListText({ kind: 'kept', asOf: ago(120) }, now, fa)).toBe(
+      'بدون اتصال — فهرست ساعت ۱۴:۰۵، ۲ ساعت پیش',
+    );
     expect(staleListText({ kind: 'kept', asOf: ago(26 * 60) }, now, fa)).toBe(
-      'برون‌خط: فهرستِ ۱۴۰۵/۱۰/۰۸، ۱۴:۰۵، ۲۶ ساعت پیش',
+      'بدون اتصال — فهرست ۱۴۰۵/۱۰/۰۸، ۱۴:۰۵، ۲۶ ساعت پیش',
     );
     expect(
       staleListText(

@@ -9,6 +9,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 
 import {
   ALERT_PROVINCES,
+  DISABLE,
   DISTANCE_SCALE,
   DURATION_TEXTS,
   MAGNITUDE_SCALE,
@@ -126,7 +127,7 @@ export function SettingScreen() {
             values={provinces}
             preferenceKey={PREF.displayProvince}
             accessibilityLabel={PROVINCE.name}
-            entryText={t.province}
+            entryText={(entry) => (entry === DISABLE ? t.displayProvinceOff : t.province(entry))}
           />
         </View>
         <Divider style={styles.divider} />
@@ -156,7 +157,7 @@ export function SettingScreen() {
             values={ALERT_PROVINCES}
             preferenceKey={PREF.alertProvince}
             accessibilityLabel={ALERT_PROVINCE.name}
-            entryText={t.province}
+            entryText={(entry) => (entry === DISABLE ? t.alertProvinceOff : t.province(entry))}
           />
         </View>
       </ScrollView>
