@@ -110,16 +110,16 @@ test('the sort menu and the drawer keyboard in Persian; the stored order stays t
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(10)));
   await expect.poll(rows).toEqual(['1003', '1002', '1001']);
   await page.getByRole('button', { name: 'ترتیب فهرست: ترتیب پیش‌فرض' }).click();
-  for (const name of ['ترتیب پیش‌فرض', 'تازه‌ترین نخست', 'بزرگ‌ترین نخست']) {
+  for (const name of ['ترتیب پیش‌فرض', 'جدیدترین‌ها اول', 'بزرگ‌ترین‌ها اول']) {
     await expect(page.getByRole('menuitem', { name })).toBeVisible();
   }
   await screenshot(page, 'fa-list-order-menu');
-  await page.getByRole('menuitem', { name: 'بزرگ‌ترین نخست' }).click();
+  await page.getByRole('menuitem', { name: 'بزرگ‌ترین‌ها اول' }).click();
   await expect.poll(rows).toEqual(['1002', '1001', '1003']);
   await expect
     .poll(() => page.evaluate(() => localStorage.getItem('pref:list_order')))
     .toBe('{"t":"string","v":"largest"}');
-  await expect(page.getByRole('button', { name: 'ترتیب فهرست: بزرگ‌ترین نخست' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'ترتیب فهرست: بزرگ‌ترین‌ها اول' })).toBeVisible();
 
   // The overlay behind the drawer carries its Persian name and is no stop of the Tab key;
   // Escape closes the drawer.
@@ -128,7 +128,7 @@ test('the sort menu and the drawer keyboard in Persian; the stored order stays t
     '-1',
   );
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('button', { name: 'ترتیب فهرست: بزرگ‌ترین نخست' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'ترتیب فهرست: بزرگ‌ترین‌ها اول' })).toBeHidden();
 });
 
 test('an event in Persian: the callout and the page title', async ({ page }) => {
@@ -139,8 +139,7 @@ test('an event in Persian: the callout and the page title', async ({ page }) => 
   await expect(callout).toBeVisible();
   await expect(callout).toContainText('قوی');
   await expect(callout).toContainText('بزرگی ۶٫۶ - ۱۷ اسفند ۱۴۰۲ ۰۱:۱۵:۰۰');
-  await expect(callout).toContainText('۱ کیلومتر از ');
-  await expect(callout).toContainText('Bam');
+  await expect(callout).toContainText('۱ کیلومتری \u2068Bam\u2069 (کرمان)');
   await expect(callout).toContainText('عمق ۱۵ کیلومتر');
   await expect(page).toHaveTitle(/^بزرگی ۶٫۶ · .*Bam.*، کرمان – ورنک$/);
   await screenshot(page, 'fa-callout');
@@ -150,8 +149,10 @@ test('a failed first load says why in Persian', async ({ page }) => {
   await feedControl.mode('error503');
   await openPersian(page);
   const failure = page.getByTestId('load-failure');
-  await expect(failure).toContainText('کارگزار فهرست زمین‌لرزه‌ها دچار مشکل است');
-  await expect(failure).toContainText('کارگزار با خطای ۵۰۳');
+  await expect(failure).toContainText('سرور فهرست زمین‌لرزه‌ها دچار مشکل است');
+  await expect(failure).toContainText('سرور با خطای ۵۰۳ پاسخ داد');
+  // No English inside the Persian sentence.
+  await expect(failure).not.toContainText('Service Unavailable');
   await expect(failure.getByRole('button', { name: 'تلاش دوباره' })).toBeVisible();
   await screenshot(page, 'fa-load-failure');
 });
@@ -166,8 +167,8 @@ test('the settings in Persian: captions, choices and sliders running from the ri
   await expect(page).toHaveTitle('تنظیمات – ورنک');
   for (const [name, value] of [
     ['نمایش زمین‌لرزه‌ها در بازهٔ', 'یک روز'],
-    ['نمایش زمین‌لرزه‌های رخ‌داده در', 'غیرفعال'],
-    ['هشدار برای زمین‌لرزه‌های رخ‌داده در', 'غیرفعال'],
+    ['نمایش زمین‌لرزه‌های رخ‌داده در', 'همهٔ استان‌ها'],
+    ['هشدار برای زمین‌لرزه‌های رخ‌داده در', 'خاموش'],
   ]) {
     await expect(page.getByRole('combobox', { name })).toContainText(value as string);
   }

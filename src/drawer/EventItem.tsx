@@ -70,7 +70,13 @@ export function EventItem({ eventId }: { eventId: string }) {
               {texts.province}
               {GAP}
             </Text>
-            <Text variant="bodyMedium" numberOfLines={1} style={styles.city}>
+            {/* Italic only among English texts: a slanted Latin name in a right-to-left row
+                leans out of its box at the end and is cut there. */}
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={[styles.city, t.language === 'en' && styles.italic]}
+            >
               {item.city1}
               {GAP}
             </Text>
@@ -103,6 +109,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
   middle: { flex: 1, justifyContent: 'center', gap: 2 },
   title: { fontWeight: '600' },
-  city: { fontStyle: 'italic', fontWeight: 'normal' },
+  city: { fontWeight: 'normal' },
+  italic: { fontStyle: 'italic' },
   distance: { alignSelf: 'center' },
 });

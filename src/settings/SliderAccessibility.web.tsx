@@ -6,6 +6,16 @@ import type { SliderAccessibilityComponent } from '@/settings/sliderAccessibilit
 
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
+interface KeyEvent {
+  key?: string;
+  target?: unknown;
+  nativeEvent?: { key?: string };
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+const keyOf = (event: KeyEvent) => event.nativeEvent?.key ?? event.key ?? '';
+
 /**
  * In the browser the slider's thumbs are focusable and already move with the arrow keys, but
  * their names are fixed ("min", "max", or none) and they carry no value. After every render the
@@ -29,27 +39,38 @@ export const SliderAccessibility = function SliderAccessibility({ thumbs, childr
     });
   });
 
+  const focusedThumb = (target: unknown) => {
+    const root = ref.current as unknown as HTMLElement | null;
+    const nodes = [...(root?.querySelectorAll('[role="slider"]') ?? [])];
+    const index = nodes.findIndex((n) => n === target || n.contains(target as Node));
+    return { thumb: thumbs[index], node: nodes[index] };
+  };
+
   // An arrow key moves the thumb (the slider does that itself); it must not also scroll the
   // page. Home, End, Page Up and Page Down, which the slider ignores, move the focused thumb to
-  // an end or by ten steps.
+  // an end or by ten steps. In a right-to-left page the slider runs from the right, but its own
+  // left and right arrows still lower and raise the value: they are taken before it sees them,
+  // so the thumb moves the way the arrow points.
   const keyProps = {
-    onKeyDown: (event: {
-      key?: string;
-      target?: unknown;
-      nativeEvent?: { key?: string };
-      preventDefault(): void;
-    }) => {
-      const key = event.nativeEvent?.key ?? event.key ?? '';
+    onKeyDownCapture: (event: KeyEvent) => {
+      const key = keyOf(event);
+      if (key !== 'ArrowLeft' && key !== 'ArrowRight') return;
+      const { thumb, node } = focusedThumb(event.target);
+      if (thumb === undefined || node === undefined) return;
+      if (getComputedStyle(node).direction !== 'rtl') return;
+      event.preventDefault();
+      event.stopPropagation();
+      thumb.moveBy(key === 'ArrowLeft' ? 1 : -1);
+    },
+    onKeyDown: (event: KeyEvent) => {
+      const key = keyOf(event);
       if (ARROWS.has(key)) {
         event.preventDefault();
         return;
       }
       const steps = keySteps(key);
       if (steps === undefined) return;
-      const root = ref.current as unknown as HTMLElement | null;
-      const nodes = [...(root?.querySelectorAll('[role="slider"]') ?? [])];
-      const index = nodes.findIndex((n) => n === event.target || n.contains(event.target as Node));
-      const thumb = thumbs[index];
+      const { thumb } = focusedThumb(event.target);
       if (thumb === undefined) return;
       event.preventDefault();
       thumb.moveBy(steps);
