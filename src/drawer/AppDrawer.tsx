@@ -39,6 +39,8 @@ export interface AppDrawerProps {
 
 const AMBER_400 = argbToCss(0xffffca28);
 const BLACK_54 = argbToCss(0x8a000000);
+
+const LIST_PADDING = 6;
 // Browsers have no pull gesture on a list: the web build offers a refresh button, and a touch
 // pull of its own (useTouchPull).
 const PULL_TO_REFRESH = Platform.OS !== 'web';
@@ -69,6 +71,21 @@ export function AppDrawer({
       .finally(() => setRefreshing(false));
   }, [refresh]);
   const list = useRef<FlatList<EarthquakeItem>>(null);
+  // Every row has the height of the first: told so, the list knows how long it is before its
+  // rows are built, and a fast wheel that outruns the building scrolls on into the space of
+  // rows still to come (they are built where it stops) instead of stopping at the last one built.
+  const [rowLength, setRowLength] = useState<number>();
+  const itemLayout = useMemo(
+    () =>
+      rowLength === undefined
+        ? undefined
+        : (_: unknown, index: number) => ({
+            length: rowLength,
+            offset: LIST_PADDING + rowLength * index,
+            index,
+          }),
+    [rowLength],
+  );
   const pull = useTouchPull(list as React.RefObject<FlatList<unknown> | null>, onRefresh);
 
   return (
@@ -132,7 +149,16 @@ export function AppDrawer({
         contentContainerStyle={styles.listContent}
         data={rows}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <EventItem eventId={item.id} />}
+        renderItem={({ item, index }) =>
+          index === 0 ? (
+            <View onLayout={(e) => setRowLength(e.nativeEvent.layout.height)}>
+              <EventItem eventId={item.id} />
+            </View>
+          ) : (
+            <EventItem eventId={item.id} />
+          )
+        }
+        getItemLayout={itemLayout}
         // A 90-day feed is thousands of rows: keep about one and a half screens of them mounted
         // (half a screen ahead, added five at a time), enough to scroll without blanks, never
         // the whole list.
@@ -217,6 +243,6 @@ const styles = StyleSheet.create({
   subtitleMoreContrast: { color: '#000000', textShadowRadius: 0, textShadowColor: 'transparent' },
   list: { flex: 1 },
   pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  listContent: { paddingVertical: 6 },
+  listContent: { paddingVertical: LIST_PADDING },
   empty: { textAlign: 'center', padding: 24, opacity: 0.7 },
 });
