@@ -41,6 +41,7 @@ const AMBER_400 = argbToCss(0xffffca28);
 const BLACK_54 = argbToCss(0x8a000000);
 
 const LIST_PADDING = 6;
+const NO_ICON = () => null;
 // Browsers have no pull gesture on a list: the web build offers a refresh button, and a touch
 // pull of its own (useTouchPull).
 const PULL_TO_REFRESH = Platform.OS !== 'web';
@@ -199,18 +200,22 @@ function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: Event
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-      {EVENT_ORDERS.map((o) => (
-        <Menu.Item
-          key={o}
-          title={t.eventOrders[o]}
-          leadingIcon={o === order ? 'check' : undefined}
-          accessibilityState={{ checked: o === order }}
-          onPress={() => {
-            setOpen(false);
-            if (o !== order) onChange(o);
-          }}
-        />
-      ))}
+      <View role="menu">
+        {EVENT_ORDERS.map((o) => (
+          <Menu.Item
+            key={o}
+            title={t.eventOrders[o]}
+            // Every entry keeps the check's place at its start, so the names line up and the
+            // check stands before the name it marks, in either direction.
+            leadingIcon={o === order ? 'check' : NO_ICON}
+            accessibilityState={{ checked: o === order }}
+            onPress={() => {
+              setOpen(false);
+              if (o !== order) onChange(o);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

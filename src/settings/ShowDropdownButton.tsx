@@ -1,5 +1,5 @@
 /** settings/: the three reusable setting controls, each bound to one stored setting. */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -43,6 +43,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   const theme = useTheme();
   const t = useTexts();
   const window = useWindowDimensions();
+  const menuId = `choice-menu-${useId()}`;
   const shownText = props.entryText ?? ((entry: string) => entry);
   const [open, setOpen] = useState(false);
   // Each opening mounts a fresh menu: a menu placed closed plays its closing animation at once,
@@ -81,6 +82,8 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       accessibilityLabel={props.accessibilityLabel}
       accessibilityValue={{ text: shownText(current) }}
       aria-expanded={open}
+      // The open menu is the list this choice controls.
+      {...(open ? { 'aria-controls': menuId } : {})}
       style={[styles.box, styles.anchor, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.anchorContent}>
@@ -107,7 +110,7 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
           fits on whichever side of the choice has more room: left to the toolkit, a list taller
           than the window opened upwards from low on a phone with its first entries above the
           screen, out of reach. */}
-      <ScrollView style={{ maxHeight: menuMaxHeight(window.height) }}>
+      <ScrollView style={{ maxHeight: menuMaxHeight(window.height) }} role="menu" nativeID={menuId}>
         {entriesWith(values, current).map((entry) => (
           <Menu.Item
             key={entry}

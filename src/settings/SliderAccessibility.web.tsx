@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import { keySteps } from '@/settings/rangeScale';
+import { useSliderInverted } from '@/settings/SettingsSliderFrame';
 import type { SliderAccessibilityComponent } from '@/settings/sliderAccessibility';
 
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
@@ -24,6 +25,7 @@ const keyOf = (event: KeyEvent) => event.nativeEvent?.key ?? event.key ?? '';
  */
 export const SliderAccessibility = function SliderAccessibility({ thumbs, children }) {
   const ref = useRef<View>(null);
+  const inverted = useSliderInverted();
 
   useLayoutEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
@@ -43,7 +45,7 @@ export const SliderAccessibility = function SliderAccessibility({ thumbs, childr
     const root = ref.current as unknown as HTMLElement | null;
     const nodes = [...(root?.querySelectorAll('[role="slider"]') ?? [])];
     const index = nodes.findIndex((n) => n === target || n.contains(target as Node));
-    return { thumb: thumbs[index], node: nodes[index] };
+    return { thumb: thumbs[index] };
   };
 
   // An arrow key moves the thumb (the slider does that itself); it must not also scroll the
@@ -54,10 +56,9 @@ export const SliderAccessibility = function SliderAccessibility({ thumbs, childr
   const keyProps = {
     onKeyDownCapture: (event: KeyEvent) => {
       const key = keyOf(event);
-      if (key !== 'ArrowLeft' && key !== 'ArrowRight') return;
-      const { thumb, node } = focusedThumb(event.target);
-      if (thumb === undefined || node === undefined) return;
-      if (getComputedStyle(node).direction !== 'rtl') return;
+      if (!inverted || (key !== 'ArrowLeft' && key !== 'ArrowRight')) return;
+      const { thumb } = focusedThumb(event.target);
+      if (thumb === undefined) return;
       event.preventDefault();
       event.stopPropagation();
       thumb.moveBy(key === 'ArrowLeft' ? 1 : -1);
