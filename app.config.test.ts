@@ -67,7 +67,7 @@ describe('a web export outside npm run build:web', () => {
     process.argv = [...expo, 'export', '-p', 'web'];
     try {
       jest.isolateModules(() => {
-        expect(() => require('./app.config')).toThrow(/npm run build:web -- <folder>/);
+        expect(() => jest.requireActual('./app.config')).toThrow(/npm run build:web -- <folder>/);
       });
     } finally {
       process.argv = argv;

@@ -149,7 +149,7 @@ test('the sort menu and the drawer keyboard in Persian; the stored order stays t
 test('an event in Persian: the callout and the page title', async ({ page }) => {
   await openAppWithMap(page, 'ورنک');
   await openList(page);
-  await page.getByRole('button', { name: /^بزرگی ۶٫۶، کرمان/ }).click();
+  await page.getByRole('button', { name: /^بزرگی ۶٫۶, کرمان/ }).click();
   const callout = page.getByTestId('event-callout');
   await expect(callout).toBeVisible();
   await expect(callout).toContainText('قوی');

@@ -109,7 +109,7 @@ describe('event row texts', () => {
       province: 'کرمان',
       time: '۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹',
       distance: '۱۳ کیلومتر',
-      accessibilityLabel: 'بزرگی ۴٫۲۵، کرمان، Bam، ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹، ۱۳ کیلومتر فاصله',
+      accessibilityLabel: 'بزرگی ۴٫۲۵, کرمان, Bam, ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹, ۱۳ کیلومتر فاصله',
     });
     expect(eventRowTexts(item(NaN), fa).distance).toBe('– کیلومتر');
     expect(eventRowTexts(item(NaN), fa).accessibilityLabel).toMatch(/– کیلومتر \(فاصله نامعلوم\)$/);

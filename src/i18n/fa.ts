@@ -53,10 +53,11 @@ export const fa: Texts = {
   refresh: 'تازه‌سازی',
   settings: 'تنظیمات',
   rowDistance: (km) => `${km} کیلومتر`,
-  // Spoken, never drawn: no isolation marks, which would keep the name from containing the
-  // row's visible town name word for word (as voice control and checkers compare them).
+  // Spoken, never drawn: no isolation marks, and the parts apart by Latin commas, which speech
+  // pauses at as at Persian ones, but which voice control and checkers drop when they look for
+  // the row's visible text in its name (the row shows no comma between its parts).
   rowLabel: (magnitude, province, city, time, km, known) =>
-    `بزرگی ${magnitude}، ${province}، ${city}، ${time}، ${km} کیلومتر ${known ? 'فاصله' : '(فاصله نامعلوم)'}`,
+    `بزرگی ${magnitude}, ${province}, ${city}, ${time}, ${km} کیلومتر ${known ? 'فاصله' : '(فاصله نامعلوم)'}`,
   rowHint: 'زمین‌لرزه را روی نقشه باز می‌کند',
   eventOrders: {
     feed: 'ترتیب پیش‌فرض',

@@ -3,6 +3,7 @@ import { storedEvent } from '../feed/writeEvent';
 import type { Hooks } from '../hooks';
 import type { Log } from '../log';
 import { isUnavailable, type Db } from '../db/db';
+import { eventPlaces } from '../places/eventPlaces';
 import type { Gazetteer } from '../places/places';
 import { EventsRepo, StateRepo, type MergeRule, type StoredReport } from '../repo/events';
 import type { EventSource, SourceEvent } from './source';
@@ -317,7 +318,7 @@ export class Ingestor {
   ): Promise<{ inserted: number; updated: number }> {
     const preferred = await events.preferredReports(ids, this.o.preference);
     const stored = preferred.map((r) =>
-      storedEvent({ ...r, id: r.eventId }, this.o.gazetteer.placesOf(r.latitude, r.longitude)),
+      storedEvent({ ...r, id: r.eventId }, eventPlaces(this.o.gazetteer, r.latitude, r.longitude)),
     );
     const written = await events.upsert(stored, firstBackfill);
     return { inserted: written.inserted.length, updated: written.updated.length };

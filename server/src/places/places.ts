@@ -1,8 +1,8 @@
 /**
  * Names the three nearest Iranian towns of an event, from the country-state-city gazetteer,
- * by great-circle distance (kdbush + geokdbush). Events outside Iran keep their nearest Iranian
- * towns too (the app's readers know those names), but the event's own province is the country or
- * sea it lies in.
+ * by great-circle distance (kdbush + geokdbush). Events outside Iran are named by their nearest
+ * Iranian towns too (the app's readers know those names); eventPlaces.ts gives such an event the
+ * country or sea it lies in as its province.
  */
 import { readFileSync } from 'node:fs';
 
@@ -11,8 +11,6 @@ import { around, distance } from 'geokdbush';
 import KDBush from 'kdbush';
 
 import { APP_PROVINCE_BY_STATE_CODE, PACKAGE_PROVINCE_BY_STATE_CODE } from '@contract/provinces';
-
-import { placeOutsideIran } from './outsideIran';
 
 export interface Town {
   name: string;
@@ -150,17 +148,5 @@ export class Gazetteer {
       }
       if (want >= this.towns.length) throw new Error('fewer than three different places');
     }
-  }
-
-  /**
-   * The event's places as the feed names them: the three nearest towns, the first under the
-   * country or sea of the epicentre when that lies outside Iran (the province filters and alerts
-   * compare the first place's province, and an event abroad is in no Iranian province).
-   */
-  placesOf(latitude: number, longitude: number): NearestThree {
-    const near = this.nearest(latitude, longitude);
-    const outside = placeOutsideIran(latitude, longitude);
-    if (outside === undefined) return near;
-    return [{ ...near[0], province: outside }, near[1], near[2]];
   }
 }
