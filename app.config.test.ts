@@ -74,3 +74,38 @@ describe('a web export outside npm run build:web', () => {
     }
   });
 });
+
+describe('the APNs environment of the iOS entitlement', () => {
+  const entitlementWith = (value: string | undefined) => {
+    const before = process.env.APS_ENVIRONMENT;
+    if (value === undefined) delete process.env.APS_ENVIRONMENT;
+    else process.env.APS_ENVIRONMENT = value;
+    try {
+      let entitlements: Record<string, unknown> | undefined;
+      jest.isolateModules(() => {
+        // The config reads the variable when it is loaded: a fresh copy for each value.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const fresh = require('./app.config') as typeof import('./app.config');
+        entitlements = fresh.default.ios?.entitlements;
+      });
+      return entitlements?.['aps-environment'];
+    } finally {
+      if (before === undefined) delete process.env.APS_ENVIRONMENT;
+      else process.env.APS_ENVIRONMENT = before;
+    }
+  };
+
+  it.each([
+    [undefined, 'development'],
+    ['development', 'development'],
+    ['production', 'production'],
+  ])('APS_ENVIRONMENT=%s gives %s', (value, expected) => {
+    expect(entitlementWith(value)).toBe(expected);
+  });
+
+  it('refuses any other value, naming it', () => {
+    expect(() => entitlementWith('Production')).toThrow(
+      'APS_ENVIRONMENT must be development or production, got "Production"',
+    );
+  });
+});

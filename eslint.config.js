@@ -74,6 +74,17 @@ module.exports = defineConfig([
     ],
   ),
   forbidImports(['src/feed/**/*.ts'], [{ group: PLATFORM_MODULES, message: PURE_CORE }]),
+  // The texts sit below every screen that shows them: what they need of a screen's vocabulary
+  // (the list's orders, the display settings' keys) lives in domain/ or store/ types.
+  forbidImports(
+    ['src/i18n/**/*.{ts,tsx}'],
+    [
+      {
+        group: ['@/screens/*', '@/drawer/*', '@/map/*', '@/settings/*', '@/push/*', '@/store/*'],
+        message: 'i18n/ sits below the screens: move the shared piece down into domain/.',
+      },
+    ],
+  ),
   forbidImports(
     ['contract/**/*.ts'],
     [

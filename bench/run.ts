@@ -17,6 +17,7 @@ import { ALERTS, CONTENT_TYPE, USER } from './feedCase';
 import { hermesFigures } from './hermes';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
 import { serverFigures } from './server';
+import { shakingFigures } from './shaking';
 
 function feedFigure(body: string): Figure {
   const bytes = new TextEncoder().encode(body);
@@ -94,6 +95,7 @@ async function main(): Promise<void> {
   const figures: Figure[] = [feedFigure(feed), ...hermesFigures(feed), ...(await filterFigures())];
   figures.push(...(await browserFigures()));
   figures.push(...(await serverFigures()));
+  figures.push(...(await shakingFigures()));
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

@@ -394,7 +394,7 @@ export async function feedLoadFigures(count = 100_000): Promise<Figure[]> {
 }
 
 /** A PostgreSQL of its own (Debian's), started as the server's tests start one. */
-async function throwawayPostgres(): Promise<{ url: string; stop(): void }> {
+export async function throwawayPostgres(): Promise<{ url: string; stop(): void }> {
   const root = join(__dirname, '..');
   const deps = spawnSync('bash', ['scripts/ensure-deps.sh'], {
     cwd: root,

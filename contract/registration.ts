@@ -1,10 +1,13 @@
 /**
- * The push registration request: the app's alert province, alert magnitude or shown language,
- * with its push token, as the registration server takes it.
- *   <pushUrl>/push_notification/get_token.php/?token=…&province=…   (or &magnitude=…, &language=…)
+ * The push registration request: the app's alert province, alert magnitude, shown language, a
+ * saved place, the shaking alert's level or the quiet hours, with its push token, as the
+ * registration server takes it.
+ *   <pushUrl>/push_notification/get_token.php/?token=…&province=…
+ *   (or &magnitude=…, &language=…, &place=LAT,LON, &shaking=LEVEL, &quiet=HH:MM-HH:MM)
  * The address is written here for the app, and read here for the servers.
  */
 import { APP_PROVINCES, normalProvince } from './provinces';
+import type { ShakingLevel } from './shaking';
 
 export const REGISTRATION_PATH = '/push_notification/get_token.php/';
 
@@ -13,7 +16,12 @@ export const REGISTRATION_PATH = '/push_notification/get_token.php/';
  * it ("5.0"); the language in which the device wants its notifications.
  */
 export type RegistrationQuery =
-  { province: string } | { magnitude: string } | { language: NotificationLanguage };
+  | { province: string }
+  | { magnitude: string }
+  | { language: NotificationLanguage }
+  | { place: string }
+  | { shaking: ShakingThreshold | typeof DISABLE }
+  | { quiet: string };
 
 /** The languages a notification can be written in; a device that never said gets English. */
 export const NOTIFICATION_LANGUAGES = ['en', 'fa'] as const;
@@ -21,6 +29,24 @@ export type NotificationLanguage = (typeof NOTIFICATION_LANGUAGES)[number];
 
 /** The magnitude that the alert slider shows as "disable": it matches no event. */
 export const DISABLED_ALERT_MAGNITUDE = 10;
+
+const DISABLE = 'disable';
+
+/** The levels a shaking alert can be set to, weakest first. */
+export const SHAKING_THRESHOLDS = ['weak', 'light', 'moderate', 'strong'] as const;
+export type ShakingThreshold = (typeof SHAKING_THRESHOLDS)[number] & ShakingLevel;
+
+/** A device keeps at most this many places with the server. */
+export const MAX_PLACES = 5;
+
+/**
+ * A place as it leaves the device: rounded to 0.1° (some 11 km), so the server learns the
+ * neighbourhood of a home and never the home.
+ */
+export function placeText(latitude: number, longitude: number): string {
+  const tenth = (x: number) => (Math.round(x * 10) / 10 || 0).toFixed(1);
+  return `${tenth(latitude)},${tenth(longitude)}`;
+}
 
 /**
  * Each value is percent-encoded whole, so a token or name holding "&", "#" or "=" cannot add or
@@ -31,24 +57,45 @@ export function registrationAddress(
   token: string,
   value: RegistrationQuery,
 ): string {
-  const setting =
-    'province' in value
-      ? `&province=${encodeURIComponent(value.province)}`
-      : 'magnitude' in value
-        ? `&magnitude=${encodeURIComponent(value.magnitude)}`
-        : `&language=${encodeURIComponent(value.language)}`;
-  return `${pushUrl}${REGISTRATION_PATH}?token=${encodeURIComponent(token)}${setting}`;
+  const [key, text] = Object.entries(value)[0] as [string, string];
+  return `${pushUrl}${REGISTRATION_PATH}?token=${encodeURIComponent(token)}&${key}=${encodeURIComponent(text)}`;
 }
 
 /** The parameters a registration may carry, each at most once. */
-export const REGISTRATION_PARAMS = ['token', 'province', 'magnitude', 'language'] as const;
+export const REGISTRATION_PARAMS = [
+  'token',
+  'province',
+  'magnitude',
+  'language',
+  'place',
+  'shaking',
+  'quiet',
+] as const;
 export type RegistrationParam = (typeof REGISTRATION_PARAMS)[number];
 
-/** A registration as read: the province in the app's own spelling (or "disable"). */
+/** A place in tenths of a degree, as the server keeps it. */
+export interface PlaceTenths {
+  latE1: number;
+  lonE1: number;
+}
+
+/** Quiet hours in minutes after midnight, Iran time; `from` later than `to` spans midnight. */
+export interface QuietHours {
+  fromMinute: number;
+  toMinute: number;
+}
+
+/**
+ * A registration as read: the province in the app's own spelling (or "disable"); a place of
+ * null clears the device's places, a shaking or quiet of null turns that off.
+ */
 export type Registration =
   | { token: string; province: string }
   | { token: string; magnitude: number }
-  | { token: string; language: NotificationLanguage };
+  | { token: string; language: NotificationLanguage }
+  | { token: string; place: PlaceTenths | null }
+  | { token: string; shaking: ShakingThreshold | null }
+  | { token: string; quiet: QuietHours | null };
 
 export type ParsedRegistration =
   { ok: true; value: Registration } | { ok: false; parameter: string; error: string };
@@ -56,7 +103,6 @@ export type ParsedRegistration =
 const TOKEN = /^[A-Za-z0-9_:-]{1,4096}$/;
 const MAGNITUDE = /^\d{1,2}(\.\d{1,3})?$/;
 const PROVINCE_BY_NORMAL = new Map(APP_PROVINCES.map((p) => [normalProvince(p), p]));
-const DISABLE = 'disable';
 /** A name from the request is echoed back only this far. */
 const NAME_SHOWN = 40;
 
@@ -83,6 +129,8 @@ export function readRegistration(
   if (token === undefined) return refuse('token', 'token is missing');
   if (!TOKEN.test(token))
     return refuse('token', 'token must be 1–4096 characters of A–Z a–z 0–9 _ : -');
+  const later = readLaterKinds(token, values);
+  if (later) return later;
   if (province !== undefined && magnitude !== undefined) {
     return refuse('province', 'give province or magnitude, not both');
   }
@@ -128,4 +176,57 @@ export function parseRegistration(query: string | URLSearchParams): ParsedRegist
     values[param] = value;
   }
   return readRegistration(values);
+}
+
+/** Degrees with at most six decimals: more is no place a phone can know. */
+const PLACE = /^(-?\d{1,3}(?:\.\d{1,6})?),(-?\d{1,3}(?:\.\d{1,6})?)$/;
+const QUIET = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/;
+const LATER_KINDS = ['place', 'shaking', 'quiet'] as const;
+
+/**
+ * The place, shaking and quiet registrations, each alone beside the token. A refusal names the
+ * parameter and never repeats its value: a place is where someone lives.
+ */
+function readLaterKinds(
+  token: string,
+  values: Partial<Record<RegistrationParam, string>>,
+): ParsedRegistration | undefined {
+  const given = REGISTRATION_PARAMS.filter((p) => p !== 'token' && values[p] !== undefined);
+  const kind = LATER_KINDS.find((k) => values[k] !== undefined);
+  if (kind === undefined) return undefined;
+  if (given.length > 1)
+    return refuse(kind, `give ${kind} alone, without ${given.find((g) => g !== kind)}`);
+  const text = values[kind]!;
+  if (kind === 'place') {
+    if (text === '') return { ok: true, value: { token, place: null } };
+    const m = PLACE.exec(text);
+    const lat = Number(m?.[1]);
+    const lon = Number(m?.[2]);
+    if (!m || !(Math.abs(lat) <= 90) || !(Math.abs(lon) <= 180))
+      return refuse(
+        'place',
+        'place must be LAT,LON in degrees (latitude −90 to 90, longitude −180 to 180), or empty to clear',
+      );
+    // Rounded here too: whatever a client sends, nothing finer than 0.1° is kept.
+    const latE1 = Math.round(lat * 10) || 0;
+    const lonE1 = Math.round(lon * 10) || 0;
+    return { ok: true, value: { token, place: { latE1, lonE1: lonE1 === 1800 ? -1800 : lonE1 } } };
+  }
+  if (kind === 'shaking') {
+    if (text === DISABLE) return { ok: true, value: { token, shaking: null } };
+    if (!(SHAKING_THRESHOLDS as readonly string[]).includes(text))
+      return refuse(
+        'shaking',
+        `shaking must be "disable" or one of ${SHAKING_THRESHOLDS.join(', ')}`,
+      );
+    return { ok: true, value: { token, shaking: text as ShakingThreshold } };
+  }
+  if (text === DISABLE) return { ok: true, value: { token, quiet: null } };
+  const q = QUIET.exec(text);
+  if (!q) return refuse('quiet', 'quiet must be HH:MM-HH:MM (Iran time) or "disable"');
+  const fromMinute = Number(q[1]) * 60 + Number(q[2]);
+  const toMinute = Number(q[3]) * 60 + Number(q[4]);
+  if (fromMinute === toMinute)
+    return refuse('quiet', 'quiet must start and end at different times');
+  return { ok: true, value: { token, quiet: { fromMinute, toMinute } } };
 }

@@ -22,7 +22,10 @@ import {
 export type Registration =
   | { token: string; province: string; target: string }
   | { token: string; magnitude: string; target: string }
-  | { token: string; language: string; target: string };
+  | { token: string; language: string; target: string }
+  | { token: string; place: string; target: string }
+  | { token: string; shaking: string; target: string }
+  | { token: string; quiet: string; target: string };
 
 export interface PushServerOptions {
   /** 0 (the default) takes any free port. */
@@ -64,7 +67,10 @@ function registrationOf(params: URLSearchParams, target: string): Registration |
   if ('province' in parsed.value) return { token, province: params.get('province') ?? '', target };
   if ('magnitude' in parsed.value)
     return { token, magnitude: params.get('magnitude') ?? '', target };
-  return { token, language: parsed.value.language, target };
+  if ('language' in parsed.value) return { token, language: parsed.value.language, target };
+  if ('place' in parsed.value) return { token, place: params.get('place') ?? '', target };
+  if ('shaking' in parsed.value) return { token, shaking: params.get('shaking') ?? '', target };
+  return { token, quiet: params.get('quiet') ?? '', target };
 }
 
 export async function startPushServer(options: PushServerOptions = {}): Promise<PushServer> {
@@ -105,7 +111,14 @@ export async function startPushServer(options: PushServerOptions = {}): Promise<
           ? `province ${JSON.stringify(registration.province)}`
           : 'magnitude' in registration
             ? `magnitude ${registration.magnitude}`
-            : `language ${registration.language}`;
+            : 'language' in registration
+              ? `language ${registration.language}`
+              : 'shaking' in registration
+                ? `shaking ${registration.shaking}`
+                : 'quiet' in registration
+                  ? `quiet ${registration.quiet}`
+                  : // Where someone lives is not for a log line.
+                    'a place';
       log(`registered token ${maskToken(registration.token)} for ${value}`);
       sendJson(res, 200, { ok: true });
     } else {

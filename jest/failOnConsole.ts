@@ -6,7 +6,7 @@
  */
 const printed: string[] = [];
 
-// react-native-drawer-layout still reads InteractionManager, which React Native 0.85 flags as
+// react-native-drawer-layout still reads InteractionManager, which React Native flags as
 // deprecated once, at import. The library's call is not ours to change.
 const LIBRARY_NOTICES = [/^InteractionManager has been deprecated/];
 

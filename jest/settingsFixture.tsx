@@ -1,10 +1,11 @@
 /** Test helpers for the setting controls: one in-memory storage shared by the controls and the store. */
+import { waitFor } from '@testing-library/react-native';
 import type React from 'react';
 
 import { sendRegistration, type RegistrationValue } from '@/push/registration';
 import { createPreferences, type ObtainPreferences } from '@/preferences/storage';
 import type { SettingKey, SettingValues } from '@/preferences/settings';
-import { RegistrationProvider } from '@/settings/settingEffects';
+import { RegistrationProvider } from '@/push/registrationQueue';
 import { renderInApp } from '@test/renderInApp';
 import { fakeStore, memoryStorage, type FixtureEvent } from '@test/storeFixture';
 
@@ -35,7 +36,6 @@ export async function renderSettings(ui: () => React.ReactNode, setUp: SettingsS
     deps: { obtainPreferences: obtain },
   });
   if (setUp.events !== undefined) await store.fetchAndSetEvents();
-  feed.requests.length = 0;
 
   const registrations: string[] = [];
   const register = (value: RegistrationValue) =>
@@ -50,5 +50,8 @@ export async function renderSettings(ui: () => React.ReactNode, setUp: SettingsS
     () => <RegistrationProvider register={register}>{ui()}</RegistrationProvider>,
     store,
   );
+  // The store's own first load (when the set-up fetched none) is no request of the test's.
+  await waitFor(() => expect(store.status.running).toBe(0));
+  feed.requests.length = 0;
   return { view, store, feed, prefs, registrations };
 }

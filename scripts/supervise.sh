@@ -3,6 +3,8 @@
 #   start_web     runs the web server the same way
 #   server_ready  succeeds once the companion server answers
 #   on_ready      says where to open the app (once, when the server first answers)
+# A server that is still running but has not answered within READY_WAIT_SECONDS gets one line
+# saying so; the probe itself prints nothing.
 # A companion server that stops is started again: the web build keeps being served and the
 # page recovers on its next fetch. One that stops again right after each start (a port taken,
 # a broken database) stops the app with one line that says so. The web server stopping stops
@@ -11,9 +13,10 @@
 # Starts within this many seconds of one another count as one failing start.
 QUICK_STOP_SECONDS=${QUICK_STOP_SECONDS:-10}
 QUICK_STOPS_ALLOWED=${QUICK_STOPS_ALLOWED:-3}
+READY_WAIT_SECONDS=${READY_WAIT_SECONDS:-120}
 
 supervise() {
-  local stopping='' server='' web='' died='' code=0 started=0 quick=0 i
+  local stopping='' server='' web='' died='' code=0 started=0 quick=0 ready='' i
   trap 'stopping=1' INT TERM HUP
   # Each child in a process group of its own: the terminal's Ctrl-C reaches only this script,
   # which then stops each child exactly once (a second signal would cut the server's shutdown).
@@ -25,14 +28,18 @@ supervise() {
   set +m
   started=$SECONDS
 
-  for ((i = 0; i < 240 && !stopping; i++)); do
+  for ((i = 0; i < READY_WAIT_SECONDS * 2 && !stopping; i++)); do
     kill -0 "$server" 2>/dev/null || break
     if server_ready; then
+      ready=1
       on_ready
       break
     fi
     sleep 0.5
   done
+  if [[ -z $ready && -z $stopping ]] && kill -0 "$server" 2>/dev/null; then
+    echo "app: the companion server has not answered within $READY_WAIT_SECONDS s; it keeps running (its own lines above say what it is doing)." >&2
+  fi
 
   while [[ -z $stopping ]]; do
     died=''

@@ -31,12 +31,13 @@ function run(
   server: string,
   web = `exec node -e "$FAKE" web`,
   env: Record<string, string> = {},
+  ready = 'true',
 ): Run {
   const script = [
     `source '${SUPERVISE}'`,
     `start_server() { ${server}; }`,
     `start_web() { ${web}; }`,
-    'server_ready() { true; }',
+    `server_ready() { ${ready}; }`,
     'on_ready() { echo ready; }',
     'supervise',
   ].join('\n');
@@ -92,6 +93,16 @@ describe('npm run app keeps its two processes', () => {
     expect(count(text, /starting it again/)).toBe(2);
     expect(text).toMatch(/the companion server stopped 3 times in a row just after starting/);
     expect(count(text, /web SIGTERM/)).toBe(1);
+  });
+
+  it('says once, and keeps running, when the companion server never answers', async () => {
+    const app = run(`exec node -e "$FAKE" server`, undefined, { READY_WAIT_SECONDS: '1' }, 'false');
+    await app.until(/has not answered within 1 s/);
+    process.kill(-app.child.pid!, 'SIGINT');
+    expect(await app.exited).toBe(0);
+    const text = app.output();
+    expect(count(text, /has not answered/)).toBe(1);
+    expect(text).not.toMatch(/ready|starting it again/);
   });
 
   it('stops the companion server when the web server stops', async () => {

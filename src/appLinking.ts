@@ -7,7 +7,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 import type { RootStackParamList } from '@/navigation';
 
 /** What `linking` is on each platform: the web's addresses, or none on a device. */
@@ -26,6 +25,6 @@ export const WEB_LINKING = {
 } satisfies LinkingOptions<RootStackParamList>;
 
 /** The page title (what a browser tab shows): the screen's own title, then the app's name. */
-export function documentTitle(screenTitle: string | undefined, t: Texts = en): string {
+export function documentTitle(screenTitle: string | undefined, t: Texts): string {
   return t.pageTitle(screenTitle);
 }

@@ -9,10 +9,11 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FirebaseApi } from '@/push/FirebaseApi';
+import { Listeners } from '@/domain/listeners';
 import { createMessagingClient } from '@/push/messaging';
-import type { AlertEvents, MessagingClient } from '@/push/messagingClient';
+import type { AlertEvents } from '@/push/messagingClient';
 import { OpenedAlerts } from '@/push/OpenedAlerts';
+import { startPush, type StartPushDeps } from '@/push/startPush';
 import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
 import { PAPER_SETTINGS } from '@/theme/AppIcon';
 import { config } from '@/config';
@@ -21,11 +22,6 @@ import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
 import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
 import { LanguageRoot } from '@/screens/LanguageRoot';
-import { log } from '@/platform/log';
-import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
-import { hasToken, registerLanguageOfNewToken } from '@/push/languageRegistration';
-import type { RegistrationValue } from '@/push/registration';
-import { appRegister } from '@/settings/settingEffects';
 import type { Earthquakes } from '@/store/earthquakes';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { QuietAlerts } from '@/alerts/QuietAlerts';
@@ -51,14 +47,14 @@ export function MainPage(props: {
     <EarthquakesProvider create={props.createStore}>
       <QuietAlerts />
       <LanguageRoot>
-        <Frame alerts={props.alerts} navigation={navigation} />
+        <InnerAppFrame alerts={props.alerts} navigation={navigation} />
       </LanguageRoot>
     </EarthquakesProvider>
   );
 }
 
 /** The inner frame, in the shown language. */
-function Frame(props: {
+function InnerAppFrame(props: {
   alerts: Promise<AlertEvents> | undefined;
   navigation: { ready: Promise<void>; resolve: () => void };
 }) {
@@ -112,19 +108,16 @@ export function MyApp(props: { createStore?: () => Earthquakes; alerts?: Promise
  */
 export class StartGate {
   private _open = false;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   readonly isOpen = (): boolean => this._open;
 
   readonly open = (): void => {
     this._open = true;
-    this._listeners.forEach((listener) => listener());
+    this._listeners.tell();
   };
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 }
 
 export function StartRoot(props: { gate: StartGate; children: React.ReactNode }) {
@@ -132,38 +125,18 @@ export function StartRoot(props: { gate: StartGate; children: React.ReactNode })
   return open ? props.children : null;
 }
 
-export interface StartDeps {
-  createMessagingClient: () => Promise<MessagingClient>;
-  obtainPreferences?: ObtainPreferences;
-  /** Where registrations go; the app's one queue unless given. */
-  register?: (value: RegistrationValue) => Promise<void>;
+export interface StartDeps extends StartPushDeps {
   /** Shows the app root; called once, after push start-up. */
   showRoot: () => void;
   hideSplash: () => Promise<void>;
 }
 
 /**
- * Push start-up, then the first screen. A failure that push start-up does not absorb (the
- * permission request itself, or a push service that cannot start) is logged and the first
- * screen shown anyway: a splash that never ends would leave the app unusable.
+ * Push start-up, then the first screen, whatever push start-up met: a splash that never ends
+ * would leave the app unusable.
  */
 export async function startApp(deps: StartDeps): Promise<void> {
-  const obtain = deps.obtainPreferences ?? obtainPreferences;
-  let hadToken = true;
-  try {
-    hadToken = hasToken(await obtain());
-  } catch {
-    // Preferences that cannot be opened store no token either.
-  }
-  try {
-    const messaging = await deps.createMessagingClient();
-    const firebaseApi = new FirebaseApi(messaging, { obtainPreferences: deps.obtainPreferences });
-    await firebaseApi.initNotifications();
-    // Nobody waits for it: the answer is never read, and it must not hold the first screen.
-    void registerLanguageOfNewToken(hadToken, await obtain(), deps.register ?? appRegister);
-  } catch (error) {
-    log(error instanceof Error ? error.message : String(error));
-  }
+  await startPush(deps);
   deps.showRoot();
   try {
     await deps.hideSplash();

@@ -23,10 +23,13 @@ function decodedKey(part: string): string {
   }
 }
 
+/** A push token is a credential for the device; a place is where someone lives. */
+const MASKED_PARAMS = new Set(['token', 'place']);
+
 /**
- * Masks the token in every logged address: a push token is a credential for the device. The
- * key is compared decoded, so "%74oken=" (which the registration reads as the token) and any
- * spelling in capitals are masked too.
+ * Masks the token and the place in every logged address. The key is compared decoded, so
+ * "%74oken=" (which the registration reads as the token) and any spelling in capitals are
+ * masked too.
  */
 export function maskToken(url: unknown): unknown {
   if (typeof url !== 'string') return url;
@@ -37,7 +40,9 @@ export function maskToken(url: unknown): unknown {
     .slice(q + 1)
     .split('&')
     .map((part) =>
-      decodedKey(part).toLowerCase() === 'token' ? `${part.split('=', 1)[0]}=[REDACTED]` : part,
+      MASKED_PARAMS.has(decodedKey(part).toLowerCase())
+        ? `${part.split('=', 1)[0]}=[REDACTED]`
+        : part,
     )
     .join('&');
   return url.slice(0, q + 1) + masked;
@@ -51,7 +56,8 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
   };
 }
 
-export interface AppDeps extends Repositories {
+/** How the HTTP face behaves, whatever serves its stores. */
+export interface HttpOptions {
   now: () => Date;
   health: () => Health;
   registrationsPerMinute: number;
@@ -63,13 +69,14 @@ export interface AppDeps extends Repositories {
   windowDays?: number;
 }
 
-export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
+/** The instance with what every answer shares (headers, CORS, compression, errors), no routes. */
+export async function createApp(o: HttpOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: d.logger,
+    logger: o.logger,
     routerOptions: { ignoreTrailingSlash: true },
     // Behind a proxy the client's address comes from X-Forwarded-For, and only when the proxy
     // is trusted: otherwise every phone would share the proxy's rate limit.
-    trustProxy: d.trustProxy ?? false,
+    trustProxy: o.trustProxy ?? false,
     // Query schemas refuse what they do not list instead of quietly dropping it, and a value
     // stays the text that was sent: a repeated parameter (a list) is refused, not coerced.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
@@ -87,24 +94,32 @@ export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
   });
 
   await app.register(cors, {
-    origin: d.corsOrigin === '*' ? '*' : d.corsOrigin.split(','),
+    origin: o.corsOrigin === '*' ? '*' : o.corsOrigin.split(','),
     methods: ['GET'],
   });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
   await app.register(errors);
-  await app.register(repositories, {
-    db: d.db,
-    feed: d.feed,
-    registrations: d.registrations,
-  });
+  return app;
+}
 
+/** The routes, over the stores decorated on the instance (`db`, `feed`, `registrations`). */
+export async function registerRoutes(app: FastifyInstance, o: HttpOptions): Promise<void> {
   await app.register(feedRoute, {
-    now: d.now,
-    windowDays: d.windowDays ?? 90,
-    requestsPerMinute: d.feedRequestsPerMinute ?? FEED_REQUESTS_PER_MINUTE,
+    now: o.now,
+    windowDays: o.windowDays ?? 90,
+    requestsPerMinute: o.feedRequestsPerMinute ?? FEED_REQUESTS_PER_MINUTE,
   });
-  await app.register(registrationRoute, { registrationsPerMinute: d.registrationsPerMinute });
-  await app.register(healthRoute, { health: d.health });
+  await app.register(registrationRoute, { registrationsPerMinute: o.registrationsPerMinute });
+  await app.register(healthRoute, { health: o.health });
+}
+
+export interface AppDeps extends Repositories, HttpOptions {}
+
+/** The HTTP face over stores made elsewhere. */
+export async function buildApp(d: AppDeps): Promise<FastifyInstance> {
+  const app = await createApp(d);
+  await app.register(repositories, { db: d.db, feed: d.feed, registrations: d.registrations });
+  await registerRoutes(app, d);
   return app;
 }

@@ -161,7 +161,7 @@ describe('PostgreSQL stopped while the server runs', () => {
 
 describe('PostgreSQL hanging (SIGSTOP) with the connections open', () => {
   fault(
-    'registrations and /healthz answer 503 within 5 s, and work again once it resumes (PostgreSQL only)',
+    'registrations and /healthz answer 503 within 5 s, what was answered 503 is not stored when it resumes, and it works again (PostgreSQL only)',
     { skip: onPostgres() ? false : 'PGlite lives inside the server process' },
     async () => {
       const cluster = await startCluster();
@@ -199,6 +199,14 @@ describe('PostgreSQL hanging (SIGSTOP) with the connections open', () => {
           assert.ok(Date.now() < deadline, 'registrations work again');
           await new Promise((r) => setTimeout(r, 100));
         }
+        // What the resumed database still had to read has run by now.
+        await new Promise((r) => setTimeout(r, 1_000));
+        const stored = (await server.registrations.all()).map((r) => r.token);
+        assert.deepEqual(
+          stored.filter((t) => t.startsWith('h')),
+          [],
+          'a registration answered 503 is not stored',
+        );
       } finally {
         cluster.thaw();
         await server.close();

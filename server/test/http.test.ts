@@ -140,22 +140,30 @@ describe('answers', () => {
 });
 
 describe('before the database is reached', () => {
-  it('the feed answers 503, not an empty feed', async () => {
+  it('the feed, registrations and /healthz answer 503, and nothing is logged as a fault', async () => {
     const db = await testDb();
-    let early: { feed: number; registration: number } | undefined;
-    const server = await startServer(testConfig(), {
+    const lines: { level: number; msg: string }[] = [];
+    let early: { feed: number; registration: number; health: number } | undefined;
+    const server = await startServer(testConfig({ LOG_LEVEL: 'info' }), {
       db,
       source: new ScriptedSource(),
       poll: false,
+      logStream: { write: (l) => lines.push(JSON.parse(l) as { level: number; msg: string }) },
       onApp: async (app) => {
         early = {
           feed: (await app.inject(ALL)).statusCode,
           registration: (await app.inject(`${PATH}?token=t&magnitude=4.0`)).statusCode,
+          health: (await app.inject('/healthz')).statusCode,
         };
       },
     });
     try {
-      assert.deepEqual(early, { feed: 503, registration: 503 });
+      assert.deepEqual(early, { feed: 503, registration: 503, health: 503 });
+      // A start goes through this every time: warnings and errors are for what is wrong.
+      assert.deepEqual(
+        lines.filter((l) => l.level >= 40).map((l) => l.msg),
+        [],
+      );
       assert.equal((await server.app.inject(ALL)).statusCode, 200);
     } finally {
       await server.close();

@@ -104,4 +104,68 @@ describe('two instances on one PostgreSQL', () => {
       }
     },
   );
+
+  fault(
+    'a poller stopped (SIGSTOP) for 30 s while the other takes over serves the current feed within 10 s of SIGCONT (PostgreSQL only)',
+    { skip: onPostgres() ? false : 'PGlite belongs to one process' },
+    async () => {
+      let answer = '';
+      const fdsn = createServer((_req, res) => res.writeHead(200).end(answer));
+      await new Promise<void>((r) => fdsn.listen(0, '127.0.0.1', r));
+      const database = await freshDatabase();
+      const children: Child[] = [];
+      const dataDir = mkdtempSync(join(tmpdir(), 'instances-'));
+      try {
+        const env = {
+          DATA_DIR: dataDir,
+          FDSN_URL: `http://127.0.0.1:${(fdsn.address() as AddressInfo).port}`,
+          DATABASE_URL: database.url!,
+          POLL_SECONDS: '5',
+          LOG_LEVEL: 'info',
+        };
+        const old = rows('old', 20, 24 * 60);
+        const fresh = rows('fresh', 5, 0);
+        answer = [HEADER, ...old].join('\n') + '\n';
+        const a = await startChild(env);
+        children.push(a);
+        await a.waitFor(/"msg":"poll done"/);
+        const b = await startChild(env);
+        children.push(b);
+        await until(
+          'b a follower',
+          15_000,
+          async () => (await get(b, '/healthz')).role === 'follower',
+        );
+
+        // The poller hangs: the database ends its session (and with it the lock and its
+        // LISTEN), the other instance polls the new events, and its notices reach nobody.
+        a.proc.kill('SIGSTOP');
+        const stoppedAt = Date.now();
+        answer = [HEADER, ...fresh, ...old].join('\n') + '\n';
+        await b.waitFor(/this instance is the poller/, 30_000);
+        const expected = [...fresh, ...old].map((r) => r.split('|')[0]!).sort();
+        await until(
+          'b serves the new events',
+          15_000,
+          async () => (await feedIds(b)).join() === expected.join(),
+        );
+        await new Promise((r) => setTimeout(r, Math.max(0, 30_000 - (Date.now() - stoppedAt))));
+        a.proc.kill('SIGCONT');
+        await until(
+          'a serves the current feed',
+          10_000,
+          async () => (await feedIds(a)).join() === expected.join(),
+        );
+        assert.equal((await get(a, '/healthz')).role, 'follower');
+      } finally {
+        for (const c of children) {
+          c.proc.kill('SIGCONT');
+          await kill9(c);
+        }
+        fdsn.close();
+        await database.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
 });

@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { PushMessage } from '../src/alerts/sender';
+import type { Db } from '../src/db/db';
 import type { EventSource, FetchRequest, FetchResult } from '../src/ingest/source';
+import { StateRepo } from '../src/repo/events';
 import { startServer } from '../src/server';
-import { testConfig, testDb } from './helpers';
+import { quake, RecordingSender, ScriptedSource, testConfig, testDb } from './helpers';
 
 describe('shutdown', () => {
   it('stops a poll in flight, closes the port and the database', async () => {
@@ -30,5 +33,47 @@ describe('shutdown', () => {
     assert.equal(aborted, true);
     assert.equal(server.app.server.listening, false);
     await assert.rejects(db.query('SELECT 1'), /closed/);
+  });
+});
+
+describe('shutdown during an alert', () => {
+  it('sends the alert in flight to every matching device, then closes the database', async () => {
+    const order: string[] = [];
+    const db = await testDb();
+    await db.query(
+      `INSERT INTO registrations (token, magnitude) SELECT 'd' || i, 2 FROM generate_series(1, 3) i`,
+    );
+    // The source's history is already stored: what it lists now is news.
+    await new StateRepo(db).set('backfilled_at', new Date().toISOString());
+    const sender = new (class extends RecordingSender {
+      override async sendEach(messages: readonly PushMessage[]) {
+        order.push(`sent ${messages.length}`);
+        return super.sendEach(messages);
+      }
+    })();
+    const source = new ScriptedSource();
+    source.events = [quake('now', new Date(Date.now() - 60_000).toISOString())];
+    let claimed!: () => void;
+    const paused = new Promise<void>((r) => (claimed = r));
+    const server = await startServer(testConfig(), {
+      db: Object.assign(Object.create(db) as Db, {
+        close: async () => {
+          order.push('database closed');
+          await db.close();
+        },
+      }),
+      source,
+      sender,
+      hooks: {
+        beforeSend: async () => {
+          claimed();
+          await new Promise((r) => setTimeout(r, 300));
+        },
+      },
+    });
+    await paused;
+    await server.close();
+    assert.deepEqual(order, ['sent 3', 'database closed']);
+    assert.deepEqual(sender.tokensFor('now'), ['d1', 'd2', 'd3']);
   });
 });

@@ -32,5 +32,5 @@ export const DISTANCE_SCALE: readonly number[] = [0.0, 1000.0, 10.0];
 /** Start, maximum and divisions of the alert magnitude slider. */
 export const MAGNITUDE_SCALE: readonly number[] = [0.0, 10.0, 10.0];
 
-/** The whole magnitude range, as the settings snapshot gives it when none is stored. */
+/** The whole magnitude range, as the main screen takes it when none is stored. */
 export const WHOLE_MAGNITUDE_RANGE: readonly string[] = ['0.0', '10.0'];

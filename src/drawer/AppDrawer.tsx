@@ -17,7 +17,7 @@ import {
 } from '@/drawer/drawerTexts';
 import { useTexts } from '@/i18n/LanguageProvider';
 import { EventItem } from '@/drawer/EventItem';
-import { EVENT_ORDERS, orderedEvents, type EventOrder } from '@/drawer/eventOrder';
+import { EVENT_ORDERS, orderedEvents, type EventOrder } from '@/domain/eventOrder';
 import { PULL_THRESHOLD } from '@/drawer/touchPull';
 import { useTouchPull } from '@/drawer/useTouchPull';
 import { useMoreContrast } from '@/platform/useMoreContrast';

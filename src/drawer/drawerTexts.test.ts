@@ -1,3 +1,4 @@
+import { en } from '@/i18n/en';
 import { earthquakeItem } from '@/domain/EarthquakeItem';
 import type { DisplaySettings } from '@/store/earthquakes';
 
@@ -21,7 +22,7 @@ describe('drawer title', () => {
     [0, 12, '0/12 Earthquake'],
     [0, 0, '0/0 Earthquake'],
   ])('%p of %p reads %s', (shown, total, text) => {
-    const t = drawerTitleParts(shown, total);
+    const t = drawerTitleParts(shown, total, en);
     expect(t.shown + t.total + t.noun).toBe(text);
   });
 });
@@ -50,7 +51,7 @@ describe('drawer subtitle', () => {
       '    Within a week\n    Magnitude [2, 6]\n    in Fars',
     ],
     [settings(['0', '10'], 'Disable'), '    Within a day\n    in Disable'],
-  ])('%j', (s, text) => expect(drawerSubtitle(s)).toBe(text));
+  ])('%j', (s, text) => expect(drawerSubtitle(s, undefined, en)).toBe(text));
 });
 
 describe('event row texts', () => {
@@ -86,19 +87,19 @@ describe('event row texts', () => {
     // Fetched without a position.
     [NaN, '– km'],
   ])('%p m away reads %s', (metres, text) =>
-    expect(eventRowTexts(item(metres)).distance).toBe(text),
+    expect(eventRowTexts(item(metres), en).distance).toBe(text),
   );
 
   it('writes the magnitude, the local time and a spoken label', () => {
-    expect(eventRowTexts(item(12_500, 4))).toEqual({
+    expect(eventRowTexts(item(12_500, 4), en)).toEqual({
       magnitude: '4.0',
       province: 'kerman',
       time: '03/03/2024, 14:05:09',
       distance: '13 km',
       accessibilityLabel: 'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, 13 km away',
     });
-    expect(eventRowTexts(item(0, 4.25)).magnitude).toBe('4.25');
-    expect(eventRowTexts(item(NaN, 4)).accessibilityLabel).toBe(
+    expect(eventRowTexts(item(0, 4.25), en).magnitude).toBe('4.25');
+    expect(eventRowTexts(item(NaN, 4), en).accessibilityLabel).toBe(
       'Magnitude 4.0, kerman, Bam, 03/03/2024, 14:05:09, – km (distance unknown)',
     );
   });
@@ -160,7 +161,7 @@ describe('the "as of" line', () => {
       { kind: 'notUpdated', since: ago(5), error: new SyntaxError('bad JSON') },
       'Not updated since 16:00: the feed could not be read',
     ],
-  ] as const)('%j', (stale, text) => expect(staleListText(stale, now)).toBe(text));
+  ] as const)('%j', (stale, text) => expect(staleListText(stale, now, en)).toBe(text));
 
   it.each([
     [0, 'just now'],
@@ -170,7 +171,9 @@ describe('the "as of" line', () => {
     [48 * 60, '2 days ago'],
     // A clock set back since: never "in the future".
     [-30, 'just now'],
-  ])('%p minutes ago reads %s', (minutes, text) => expect(ageText(ago(minutes), now)).toBe(text));
+  ])('%p minutes ago reads %s', (minutes, text) =>
+    expect(ageText(ago(minutes), now, en)).toBe(text),
+  );
 
   it('in Persian: Persian digits, Solar Hijri days', () => {
     expect(staleListText({ kind: 'kept', asOf: ago(120) }, now, fa)).toBe(
@@ -194,7 +197,7 @@ describe('the "as of" line', () => {
       eventsMagnitudeSetting: ['0', '10'],
       eventsProvinceSetting: 'disable',
     };
-    expect(drawerSubtitle(settings, new Date(Date.UTC(2026, 11, 23, 12, 35)))).toBe(
+    expect(drawerSubtitle(settings, new Date(Date.UTC(2026, 11, 23, 12, 35)), en)).toBe(
       '    Within 3 months (kept list: since 23/12/2026, 16:05)\n',
     );
   });

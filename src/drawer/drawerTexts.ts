@@ -4,7 +4,6 @@ import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchE
 import { DISABLE } from '@/domain/fixedLists';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 import {
   clockTime,
   dayAndClock,
@@ -14,12 +13,12 @@ import {
   localWhole,
   rowTime,
 } from '@/i18n/format';
-import type { EventOrder } from '@/drawer/eventOrder';
+import type { EventOrder } from '@/domain/eventOrder';
 import type { NoPosition } from '@/platform/deviceLocation';
 import type { DisplaySettingKey, DisplaySettings } from '@/store/earthquakes';
 
 /** "5/" · "12" · " Earthquakes": the shown count, the total, and the noun (plural from 2). */
-export function drawerTitleParts(shown: number, total: number, t: Texts = en) {
+export function drawerTitleParts(shown: number, total: number, t: Texts) {
   return {
     shown: `${localInteger(shown, t.language)}/`,
     total: localInteger(total, t.language),
@@ -28,7 +27,7 @@ export function drawerTitleParts(shown: number, total: number, t: Texts = en) {
 }
 
 /** What a screen reader says for the header's title: "5 of 12 Earthquakes". */
-export function drawerTitleLabel(shown: number, total: number, t: Texts = en): string {
+export function drawerTitleLabel(shown: number, total: number, t: Texts): string {
   const parts = drawerTitleParts(shown, total, t);
   return t.drawerTitleLabel(localInteger(shown, t.language), parts.total, parts.noun);
 }
@@ -37,7 +36,11 @@ export function drawerTitleLabel(shown: number, total: number, t: Texts = en): s
  * The header's summary of what narrows the list. The magnitude line is left out only when the
  * stored range is the whole scale, whether the control wrote "0"/"10" or a default gave "0.0"/"10.0".
  */
-export function drawerSubtitle(settings: DisplaySettings, keptSince?: Date, t: Texts = en): string {
+export function drawerSubtitle(
+  settings: DisplaySettings,
+  keptSince: Date | undefined,
+  t: Texts,
+): string {
   const [low, high] = settings.eventsMagnitudeSetting;
   // A kept copy asked for a shorter period than the one chosen now cannot show all of it.
   const kept = keptSince === undefined ? '' : keptSinceText(keptSince, t);
@@ -51,7 +54,7 @@ export function drawerSubtitle(settings: DisplaySettings, keptSince?: Date, t: T
 }
 
 /** The texts of one event row. */
-export function eventRowTexts(item: EarthquakeItem, t: Texts = en) {
+export function eventRowTexts(item: EarthquakeItem, t: Texts) {
   // NaN when the fetch had no position: a dash, never "NaN km".
   const known = Number.isFinite(item.distanceFromUser);
   const km = known ? localWhole(item.distanceFromUser / 1000, t.language) : '–';
@@ -70,22 +73,22 @@ export function eventRowTexts(item: EarthquakeItem, t: Texts = en) {
 }
 
 /** The sort button's spoken name, with the order in force. */
-export function eventOrderButtonLabel(order: EventOrder, t: Texts = en): string {
+export function eventOrderButtonLabel(order: EventOrder, t: Texts): string {
   return t.orderButtonLabel(t.eventOrders[order]);
 }
 
 /** What an empty list says: nothing in the feed's period at all, or nothing that passes. */
-export function emptyListText(totalCount: number, t: Texts = en): string {
+export function emptyListText(totalCount: number, t: Texts): string {
   return totalCount === 0 ? t.noEventsInPeriod : t.noEventsMatch;
 }
 
 /** The one line that says which saved display settings could not be read and what stands in. */
-export function damagedSettingsText(keys: readonly DisplaySettingKey[], t: Texts = en): string {
+export function damagedSettingsText(keys: readonly DisplaySettingKey[], t: Texts): string {
   return t.damagedSettings(keys.map((key) => t.settingNames[key]));
 }
 
 /** The note above the list when the events were fetched without the device position. */
-export function noPositionText(noPosition: NoPosition, t: Texts = en): string {
+export function noPositionText(noPosition: NoPosition, t: Texts): string {
   if (noPosition.reason === 'position') return t.noPositionFound;
   return noPosition.canAskAgain ? t.noPermission : t.noPermissionForGood;
 }
@@ -104,7 +107,7 @@ function clockText(at: Date, now: Date, t: Texts): string {
 }
 
 /** "just now", "25 min ago", "2 h ago" (up to two days), "3 days ago". */
-export function ageText(at: Date, now: Date, t: Texts = en): string {
+export function ageText(at: Date, now: Date, t: Texts): string {
   const minutes = Math.floor(Math.max(0, now.getTime() - at.getTime()) / 60_000);
   const n = (value: number) => localInteger(value, t.language);
   if (minutes < 1) return t.justNow;
@@ -122,13 +125,13 @@ function staleCause(error: unknown, t: Texts): string {
 }
 
 /** The line above the list and on the map while what is shown is not the latest feed. */
-export function staleListText(stale: StaleList, now: Date, t: Texts = en): string {
+export function staleListText(stale: StaleList, now: Date, t: Texts): string {
   return stale.kind === 'kept'
     ? t.keptAsOf(clockText(stale.asOf, now, t), ageText(stale.asOf, now, t))
     : t.notUpdatedSince(clockText(stale.since, now, t), staleCause(stale.error, t));
 }
 
 /** Added to the duration line when a kept copy reaches back less far than the duration asks. */
-export function keptSinceText(since: Date, t: Texts = en): string {
+export function keptSinceText(since: Date, t: Texts): string {
   return t.keptSince(dayAndClock(since, t.language));
 }

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import { isEventOrder, type EventOrder } from '@/drawer/eventOrder';
+import { isEventOrder, type EventOrder } from '@/domain/eventOrder';
 import { log } from '@/platform/log';
-import { PREF, settingDefault } from '@/preferences/settings';
+import { settingDefault } from '@/preferences/settings';
 import { useSetting } from '@/preferences/useSetting';
 
 /**
@@ -10,13 +10,13 @@ import { useSetting } from '@/preferences/useSetting';
  * version, or damaged) reads as the default until the user picks one again.
  */
 export function useListOrder(): { order: EventOrder; setOrder: (order: EventOrder) => void } {
-  const setting = useSetting(PREF.listOrder, settingDefault(PREF.listOrder, 'control'));
+  const setting = useSetting('list_order', settingDefault('list_order', 'control'));
   const order = isEventOrder(setting.value) ? setting.value : 'feed';
   const { set } = setting;
   const setOrder = useCallback(
     (next: EventOrder) => {
       set(next).catch((e: unknown) =>
-        log(`save ${PREF.listOrder} failed: ${e instanceof Error ? e.name : typeof e}`),
+        log(`save list_order failed: ${e instanceof Error ? e.name : typeof e}`),
       );
     },
     [set],

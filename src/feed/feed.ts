@@ -12,15 +12,12 @@ import { isMembers, type Members, type Position } from '@/feed/eventMembers';
 import { parseFeedDate } from '@/feed/feedDate';
 import { leanRecords } from '@/feed/leanConversion';
 import {
-  digitIdsInOrder,
-  distinctNames,
   elementsInfoMembers,
-  isArrayIndexKey,
-  readMarkedInfoBytes,
   markedInfoMembers,
-  memberNamesOf,
+  readMarkedInfoBytes,
   type InfoMembers,
-} from '@/feed/memberOrder';
+} from '@/feed/markedInfo';
+import { digitIdsInOrder, distinctNames, isArrayIndexKey, memberNamesOf } from '@/feed/memberOrder';
 import { CharsetError, decodeText } from '@/feed/textDecoding';
 
 /** The feed document could not be read; the message says which event and member, where known. */

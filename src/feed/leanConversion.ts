@@ -6,7 +6,7 @@ import { FREEZES_RECORDS, type EarthquakeItem } from '@/domain/EarthquakeItem';
 import { EARTH_RADIUS_M, RAD } from '@/domain/geoPoint';
 import { CLASS_ROWS } from '@/domain/magnitudeClass';
 import type { Members, Position } from '@/feed/eventMembers';
-import type { InfoMembers } from '@/feed/memberOrder';
+import type { InfoMembers } from '@/feed/markedInfo';
 
 // Dates as the servers write them, "yyyy-MM-dd HH:mm:ss" or with a T, each followed by "Z" and
 // a line break, every field in its range, years from 0100 (Date.UTC would take 0–99 as 19xx).

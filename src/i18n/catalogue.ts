@@ -1,9 +1,10 @@
 /**
  * Every text the user sees, one entry per text. Each language's table is a `Texts`, so a
  * language without one of these entries does not compile. Entries that take values get them
- * already written in the language's digits and names (see i18n/format.ts and i18n/names.ts).
+ * already written in the language's digits (i18n/format.ts); names of places and classes are
+ * put into the language by the table's own `province` and `magnitudeClass` entries.
  */
-import type { EventOrder } from '@/drawer/eventOrder';
+import type { EventOrder } from '@/domain/eventOrder';
 import type { Language } from '@/i18n/language';
 
 export interface Texts {

@@ -29,6 +29,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { config } from '@/config';
 import { argbToCss } from '@/domain/color';
+import { Listeners } from '@/domain/listeners';
 import { log } from '@/platform/log';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
 import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
@@ -133,18 +134,15 @@ function MarkerInfoWindow(props: {
 }
 
 // Google calls window.gm_authFailure when it refuses the key; the map then stays unusable.
-const keyRefusedListeners = new Set<() => void>();
+const keyRefusedListeners = new Listeners();
 let keyRefused = false;
 function onKeyRefused(listener: () => void): () => void {
   const w = window as unknown as { gm_authFailure?: () => void };
   w.gm_authFailure ??= () => {
     keyRefused = true;
-    keyRefusedListeners.forEach((l) => l());
+    keyRefusedListeners.tell();
   };
-  keyRefusedListeners.add(listener);
-  return () => {
-    keyRefusedListeners.delete(listener);
-  };
+  return keyRefusedListeners.add(listener);
 }
 function useKeyRefused(): boolean {
   return useSyncExternalStore(onKeyRefused, () => keyRefused);

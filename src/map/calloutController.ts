@@ -5,6 +5,7 @@
 import type React from 'react';
 
 import type { GeoPoint } from '@/domain/geoPoint';
+import { Listeners } from '@/domain/listeners';
 
 /** Logical pixels from the map view's top-left corner. */
 export interface ScreenPoint {
@@ -61,7 +62,7 @@ export class CalloutController {
   // Each placement is numbered; a screen point that arrives after a newer add, hide or camera
   // move is stale and dropped, so a slow answer never puts back an old callout or position.
   private _placement = 0;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   /** The callout on screen, or undefined when none is. */
   get open(): OpenCallout | undefined {
@@ -81,10 +82,7 @@ export class CalloutController {
   }
 
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   /** Shows `content` above `position`, replacing any callout already shown. */
@@ -134,6 +132,6 @@ export class CalloutController {
   }
 
   private _notify(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.tell();
   }
 }

@@ -1,3 +1,4 @@
+import { en } from '@/i18n/en';
 import { anEvent } from '@test/eventFixture';
 
 import { calloutTexts } from '@/map/calloutTexts';
@@ -16,6 +17,7 @@ describe('calloutTexts', () => {
           province3: 'East Azarbaijan',
           depth: 10,
         }),
+        en,
       ),
     ).toEqual({
       badge: 'Light',
@@ -34,14 +36,14 @@ describe('calloutTexts', () => {
     [1.5, 'Micro', '1.5 Richter - '],
     [3.25, 'Minor', '3.25 Richter - '],
   ])('magnitude %p: badge %p, header %p', (magnitude, badge, header) => {
-    const texts = calloutTexts(anEvent({ magnitude }));
+    const texts = calloutTexts(anEvent({ magnitude }), en);
     expect(texts.badge).toBe(badge);
     expect(texts.header.startsWith(header)).toBe(true);
   });
 
   it('keeps the English month and 24-hour clock (December, late evening)', () => {
-    expect(calloutTexts(anEvent({ dateTime: new Date(2023, 11, 31, 23, 59, 0) })).header).toMatch(
-      / - Dec 31, 2023 23:59:00$/,
-    );
+    expect(
+      calloutTexts(anEvent({ dateTime: new Date(2023, 11, 31, 23, 59, 0) }), en).header,
+    ).toMatch(/ - Dec 31, 2023 23:59:00$/);
   });
 });

@@ -1,7 +1,6 @@
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { magnitudeClassBareName } from '@/domain/magnitudeClass';
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 import { calloutTime, localMagnitude, localWhole } from '@/i18n/format';
 
 export interface PlaceLine {
@@ -25,7 +24,7 @@ export interface CalloutTexts {
  * English: the English (United States) forms whatever the device's language. Persian: the
  * Solar Hijri date in Persian digits. Local time in both.
  */
-export function calloutDate(dateTime: Date, t: Texts = en): string {
+export function calloutDate(dateTime: Date, t: Texts): string {
   return calloutTime(dateTime, t.language);
 }
 
@@ -36,7 +35,7 @@ function placeLine(distance: number, city: string, province: string, t: Texts): 
   };
 }
 
-export function calloutTexts(item: EarthquakeItem, t: Texts = en): CalloutTexts {
+export function calloutTexts(item: EarthquakeItem, t: Texts): CalloutTexts {
   return {
     badge: t.magnitudeClass(magnitudeClassBareName(item.magnitudeClass)),
     header: t.calloutHeader(

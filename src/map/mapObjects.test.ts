@@ -1,3 +1,4 @@
+import { en } from '@/i18n/en';
 import { anEvent } from '@test/eventFixture';
 
 import { circleFor, MapObjectsCache, markerFor } from '@/map/mapObjects';
@@ -16,6 +17,7 @@ describe('markers and circles', () => {
   it('gives the marker its title, snippet, anchors and fixed properties', () => {
     const marker = markerFor(
       anEvent({ id: '77', magnitude: 4, city1: 'Bam', province1: 'Kerman' }),
+      en,
     );
     expect(marker).toEqual({
       id: '77',
@@ -31,7 +33,7 @@ describe('markers and circles', () => {
       visible: true,
       zIndex: 0,
     });
-    expect(markerFor(anEvent({ magnitude: 3.25 })).title).toMatch(/^3\.25 Richter - /);
+    expect(markerFor(anEvent({ magnitude: 3.25 }), en).title).toMatch(/^3\.25 Richter - /);
   });
 
   it('gives the circle its colours and stroke', () => {
@@ -53,7 +55,7 @@ describe('markers and circles', () => {
     [30, -180, { latitude: 30, longitude: -180 }],
   ])('places an event at %p, %p on the map at %p', (latitude, longitude, point) => {
     const item = anEvent({ latitude, longitude });
-    expect(markerFor(item).position).toEqual(point);
+    expect(markerFor(item, en).position).toEqual(point);
     expect(circleFor(item).center).toEqual(point);
   });
 });
@@ -63,21 +65,27 @@ describe('MapObjectsCache', () => {
 
   it('hands back the same descriptions for a refresh with unchanged events', () => {
     const cache = new MapObjectsCache();
-    const first = cache.update(events);
+    const first = cache.update(events, en);
     // A fetch brings new records of the same events.
-    const again = cache.update(events.map((e) => anEvent({ ...e })));
+    const again = cache.update(
+      events.map((e) => anEvent({ ...e })),
+      en,
+    );
     again.markers.forEach((m, i) => expect(m).toBe(first.markers[i]));
     again.circles.forEach((c, i) => expect(c).toBe(first.circles[i]));
   });
 
   it('makes new descriptions only for new or changed events', () => {
     const cache = new MapObjectsCache();
-    const first = cache.update(events);
-    const next = cache.update([
-      anEvent({ id: 'c' }),
-      events[0],
-      anEvent({ id: 'b', magnitude: 6.5 }), // a revised magnitude
-    ]);
+    const first = cache.update(events, en);
+    const next = cache.update(
+      [
+        anEvent({ id: 'c' }),
+        events[0],
+        anEvent({ id: 'b', magnitude: 6.5 }), // a revised magnitude
+      ],
+      en,
+    );
     expect(next.markers.map((m) => m.id)).toEqual(['c', 'a', 'b']);
     expect(next.markers[1]).toBe(first.markers[0]);
     expect(next.markers[2]).not.toBe(first.markers[1]);
@@ -85,7 +93,7 @@ describe('MapObjectsCache', () => {
   });
 
   it('draws an id that the list repeats once', () => {
-    const { markers, circles } = new MapObjectsCache().update([events[0], events[0]]);
+    const { markers, circles } = new MapObjectsCache().update([events[0], events[0]], en);
     expect(markers).toHaveLength(1);
     expect(circles).toHaveLength(1);
   });

@@ -6,7 +6,6 @@ import type { Argb } from '@/domain/color';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { geoPoint, type GeoPoint } from '@/domain/geoPoint';
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 import { localMagnitude } from '@/i18n/format';
 
 /** Fractions of the icon: x from its left edge, y from its top edge. */
@@ -46,9 +45,6 @@ export interface CircleDescription {
   readonly zIndex: number;
 }
 
-/** The English snippet; a marker takes its snippet from the shown language's texts. */
-export const MARKER_SNIPPET = en.markerSnippet;
-
 /** Red 500 of the Material palette, the colour of the circles and of the callout. */
 export const RED_500: Argb = 0xfff44336;
 /** Red at opacity 0.2 (51 of 255). */
@@ -71,7 +67,7 @@ export function eventPosition(item: EarthquakeItem): GeoPoint {
 }
 
 /** "4.0 Richter - Tabriz, East Azarbaijan" */
-export function markerTitle(item: EarthquakeItem, t: Texts = en): string {
+export function markerTitle(item: EarthquakeItem, t: Texts): string {
   return t.markerTitle(
     localMagnitude(item.magnitude, t.language),
     item.city1,
@@ -79,7 +75,7 @@ export function markerTitle(item: EarthquakeItem, t: Texts = en): string {
   );
 }
 
-export function markerFor(item: EarthquakeItem, t: Texts = en): MarkerDescription {
+export function markerFor(item: EarthquakeItem, t: Texts): MarkerDescription {
   return {
     id: item.id,
     position: eventPosition(item),
@@ -146,7 +142,7 @@ export class MapObjectsCache {
   private _entries = new Map<string, Entry>();
 
   /** A change of language redraws every marker once, with the new texts. */
-  update(events: readonly EarthquakeItem[], t: Texts = en): MapObjects {
+  update(events: readonly EarthquakeItem[], t: Texts): MapObjects {
     const next = new Map<string, Entry>();
     const markers: MarkerDescription[] = [];
     const circles: CircleDescription[] = [];

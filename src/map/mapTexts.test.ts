@@ -1,3 +1,4 @@
+import { en } from '@/i18n/en';
 import { fa } from '@/i18n/fa';
 import { mapUnavailableTexts, type MapUnavailableCause } from '@/map/mapTexts';
 
@@ -9,7 +10,7 @@ describe('why the map is missing', () => {
   ];
 
   it.each(causes)('a release build names no build setting ($kind)', (cause) => {
-    const texts = mapUnavailableTexts(cause, false);
+    const texts = mapUnavailableTexts(cause, false, en);
     expect(texts.message).toMatch(/^The map is unavailable/);
     expect(texts.message).not.toMatch(/API_KEY|set |build again/i);
     expect(texts.stillWorks).toBe('The earthquake list still works.');
@@ -20,7 +21,7 @@ describe('why the map is missing', () => {
     [causes[1], 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY'],
     [causes[2], 'GOOGLE_MAPS_ANDROID_API_KEY'],
   ])('a development build names the setting to fix (%o)', (cause, variable) => {
-    expect(mapUnavailableTexts(cause, true).message).toContain(variable);
+    expect(mapUnavailableTexts(cause, true, en).message).toContain(variable);
   });
 
   it.each(causes)('in Persian, a release build names no build setting either ($kind)', (cause) => {

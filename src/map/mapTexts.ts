@@ -1,6 +1,5 @@
 /** The texts the map area shows of itself: why there is no map, and where it stands instead. */
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 
 const KEY_VARIABLE = 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY';
 
@@ -16,7 +15,7 @@ export interface MapUnavailableTexts {
 export function mapUnavailableTexts(
   cause: MapUnavailableCause,
   development: boolean,
-  t: Texts = en,
+  t: Texts,
 ): MapUnavailableTexts {
   return {
     message: development ? developerMessage(cause, t) : userMessage(cause, t),

@@ -2,6 +2,7 @@
  * The kept copy as one file in a folder of the app's own, over the few file operations below (the
  * phones' adapter is keptFeedStorage.native.ts; tests hand in a file system of their own).
  */
+import { SerialQueue } from '@/domain/serialQueue';
 import {
   isStorageFull,
   keptFeedFileBytes,
@@ -34,12 +35,8 @@ export const NEW_FILE = 'feed-copy.new';
 export function keptFeedFiles(fs: FileOps, log: (line: string) => void): KeptFeedStorage {
   // One operation at a time: two saves must not write the same new file at once, and a load
   // must not read it half written.
-  let queue: Promise<unknown> = Promise.resolve();
-  const serial = <T>(work: () => Promise<T>): Promise<T> => {
-    const next = queue.then(work, work);
-    queue = next.catch(() => undefined);
-    return next;
-  };
+  const queue = new SerialQueue();
+  const serial = <T>(work: () => Promise<T>): Promise<T> => queue.run(work);
   // Arrival of the copy on disk, so a save that ends after a newer one cannot replace it.
   let keptArrival = -Infinity;
 

@@ -5,6 +5,7 @@
  * position comes, and the map opens where it can and moves once it knows.
  */
 import { LocationError } from '@/domain/fetchErrors';
+import { Listeners } from '@/domain/listeners';
 import { realNumberText } from '@/domain/numberText';
 import { within, type Timers } from '@/domain/within';
 import type { LocationService, Position } from '@/platform/location';
@@ -38,7 +39,7 @@ export class DeviceLocation {
   private _last: KnownPosition | undefined = undefined;
   private _failure: NoPosition | undefined = undefined;
   private _asking: Promise<Position> | undefined = undefined;
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Listeners();
 
   constructor(private readonly _deps: DeviceLocationDeps) {}
 
@@ -54,11 +55,7 @@ export class DeviceLocation {
 
   /** Told when a request ends, with a position or without. */
   subscribe(listener: () => void): () => void {
-    const entry = () => listener();
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   /**
@@ -112,7 +109,7 @@ export class DeviceLocation {
   }
 
   private _tell(): void {
-    for (const listener of [...this._listeners]) listener();
+    this._listeners.tell();
   }
 }
 

@@ -1,16 +1,17 @@
 import { AccessibilityInfo, Platform } from 'react-native';
 
+import { Listeners } from '@/domain/listeners';
 import type { MoreContrastSource } from '@/platform/moreContrastSource';
 
 // The setting is read asynchronously; the last answer is kept for synchronous reads.
 let known = false;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 let watching: { remove(): void } | undefined;
 
 function set(on: boolean): void {
   if (on === known) return;
   known = on;
-  listeners.forEach((l) => l());
+  listeners.tell();
 }
 
 function read(): Promise<boolean> {
@@ -22,7 +23,7 @@ function read(): Promise<boolean> {
 export const moreContrast = {
   current: () => known,
   subscribe(listener) {
-    listeners.add(listener);
+    const unsubscribe = listeners.add(listener);
     if (watching === undefined) {
       watching = AccessibilityInfo.addEventListener(
         Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : 'highTextContrastChanged',
@@ -31,7 +32,7 @@ export const moreContrast = {
       read().then(set, () => undefined);
     }
     return () => {
-      listeners.delete(listener);
+      unsubscribe();
       if (listeners.size === 0) {
         watching?.remove();
         watching = undefined;

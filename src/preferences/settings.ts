@@ -4,7 +4,8 @@
  * takes when the key is absent. Readers do not share one default (the store's fetch raises no
  * alert where the alert control shows "disable"), so each reader has its own column; a reader
  * with no column for a key does not read it. Adding a setting is adding a row: its value type,
- * its stored type and its defaults all follow from it.
+ * its stored type, its defaults and whether a change of it makes the store fetch again all
+ * follow from it.
  */
 import {
   DISABLE,
@@ -27,13 +28,16 @@ type ValueOfStored<T extends StoredType> = T extends 'double'
  */
 export const FROM_CHOICES = 'the first of the control’s choices';
 
-/** Who reads a key with a default of their own. */
-export type SettingReader = 'fetch' | 'snapshot' | 'control';
+/**
+ * Who reads a key with a default of their own: the store's fetch (the request and the alert
+ * flags), the main screen (which events it shows), and the settings screen's control.
+ */
+export type SettingReader = 'fetch' | 'mainScreen' | 'control';
 
 interface Row<T extends StoredType> {
   readonly type: T;
   readonly fetch?: ValueOfStored<T> | undefined;
-  readonly snapshot?: ValueOfStored<T>;
+  readonly mainScreen?: ValueOfStored<T>;
   readonly control?: ValueOfStored<T> | typeof FROM_CHOICES;
 }
 
@@ -41,11 +45,15 @@ export const SETTINGS = {
   display_events_duration: {
     type: 'string',
     fetch: 'a day',
-    snapshot: 'a day',
+    mainScreen: 'a day',
     control: FROM_CHOICES,
   },
-  display_magnitude: { type: 'stringList', snapshot: WHOLE_MAGNITUDE_RANGE, control: FROM_CHOICES },
-  display_province: { type: 'string', snapshot: DISABLE, control: FROM_CHOICES },
+  display_magnitude: {
+    type: 'stringList',
+    mainScreen: WHOLE_MAGNITUDE_RANGE,
+    control: FROM_CHOICES,
+  },
+  display_province: { type: 'string', mainScreen: DISABLE, control: FROM_CHOICES },
   // The fetch has no alert criterion for an absent alert key, so a fresh install never alerts.
   alert_distance: { type: 'double', fetch: undefined, control: DISTANCE_SCALE[0] as number },
   alert_magnitude: { type: 'double', fetch: undefined, control: MAGNITUDE_SCALE[1] as number },
@@ -55,7 +63,7 @@ export const SETTINGS = {
   // the device's own languages.
   language: { type: 'string', control: FROM_CHOICES },
   // The list's order, chosen in the drawer's header: the store's own order unless changed
-  // (one of the names of drawer/eventOrder.ts). The map does not read it.
+  // (one of the names of domain/eventOrder.ts). The map does not read it.
   list_order: { type: 'string', control: 'feed' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 
@@ -64,10 +72,10 @@ export type SettingKey = keyof typeof SETTINGS;
 /** The value type of every key. */
 export type SettingValues = { [K in SettingKey]: ValueOfStored<(typeof SETTINGS)[K]['type']> };
 
-/** The one type each key is always written and read with. */
-export const SETTING_TYPES = Object.fromEntries(
-  Object.entries(SETTINGS).map(([key, row]) => [key, row.type]),
-) as { readonly [K in SettingKey]: (typeof SETTINGS)[K]['type'] };
+/** The one type `key` is always written and read with. */
+export function settingType<K extends SettingKey>(key: K): (typeof SETTINGS)[K]['type'] {
+  return SETTINGS[key].type;
+}
 
 /** What `reader` takes for `key` when nothing is stored (undefined: no value, no criterion). */
 export function settingDefault<K extends SettingKey, R extends SettingReader>(
@@ -78,20 +86,17 @@ export function settingDefault<K extends SettingKey, R extends SettingReader>(
   return row[reader] as never;
 }
 
-/** The keys by name, for code that reads better with a name than with the stored key. */
-export const PREF = {
-  displayEventsDuration: 'display_events_duration',
-  displayMagnitude: 'display_magnitude',
-  displayProvince: 'display_province',
-  alertDistance: 'alert_distance',
-  alertMagnitude: 'alert_magnitude',
-  alertProvince: 'alert_province',
-  fcmToken: 'fCMToken',
-  language: 'language',
-  listOrder: 'list_order',
-} as const satisfies Record<string, SettingKey>;
+/**
+ * Whether a change of `key` makes the store fetch again: it does for every key that its fetch
+ * or the main screen reads, so the list on screen never lags behind a setting, whatever the key
+ * is called.
+ */
+export function refetchesOnChange(key: SettingKey): boolean {
+  const row: object | undefined = SETTINGS[key];
+  return row !== undefined && ('fetch' in row || 'mainScreen' in row);
+}
 
 /** Keys of one stored type, so that an untyped read or write of the wrong kind cannot compile. */
 export type KeyOfType<T extends StoredType> = {
-  [K in SettingKey]: (typeof SETTING_TYPES)[K] extends T ? K : never;
+  [K in SettingKey]: (typeof SETTINGS)[K]['type'] extends T ? K : never;
 }[SettingKey];

@@ -7,7 +7,6 @@ import {
   resetPreferencesForTests,
   type KeyValueStorage,
 } from '@/preferences/storage';
-import { PREF } from '@/preferences/settings';
 
 /** A storage whose writes stay pending until the test lets them through. */
 function gatedStorage(initial: Record<string, string> = {}) {
@@ -41,9 +40,9 @@ describe('preferences', () => {
     const { storage, data, pending, releaseOne } = gatedStorage();
     const prefs = await createPreferences(storage)();
 
-    const first = prefs.set(PREF.displayProvince, 'Fars');
-    const second = prefs.set(PREF.displayProvince, 'Tehran');
-    expect(prefs.get(PREF.displayProvince)).toBe('Tehran');
+    const first = prefs.set('display_province', 'Fars');
+    const second = prefs.set('display_province', 'Tehran');
+    expect(prefs.get('display_province')).toBe('Tehran');
     expect(data.size).toBe(0);
 
     // The second write waits for the first, so the last value called is the one that survives.
@@ -63,27 +62,27 @@ describe('preferences', () => {
   it('keeps each type across a reload, including numbers JSON cannot hold', async () => {
     const prefs = await obtainPreferences();
     await Promise.all([
-      prefs.set(PREF.fcmToken, 'tok-1'),
-      prefs.set(PREF.alertDistance, 0),
-      prefs.set(PREF.alertMagnitude, 4.5),
-      prefs.set(PREF.displayMagnitude, ['2', '6']),
+      prefs.set('fCMToken', 'tok-1'),
+      prefs.set('alert_distance', 0),
+      prefs.set('alert_magnitude', 4.5),
+      prefs.set('display_magnitude', ['2', '6']),
     ]);
 
     resetPreferencesForTests();
     const reloaded = await obtainPreferences();
     expect(reloaded).not.toBe(prefs);
-    expect(reloaded.get(PREF.fcmToken)).toBe('tok-1');
-    expect(reloaded.get(PREF.alertDistance)).toBe(0);
-    expect(reloaded.get(PREF.alertMagnitude)).toBe(4.5);
-    expect(reloaded.get(PREF.displayMagnitude)).toEqual(['2', '6']);
-    expect(reloaded.get(PREF.displayProvince)).toBeUndefined();
+    expect(reloaded.get('fCMToken')).toBe('tok-1');
+    expect(reloaded.get('alert_distance')).toBe(0);
+    expect(reloaded.get('alert_magnitude')).toBe(4.5);
+    expect(reloaded.get('display_magnitude')).toEqual(['2', '6']);
+    expect(reloaded.get('display_province')).toBeUndefined();
   });
 
   it.each([NaN, -Infinity, -0])('keeps the real number %p exact across a reload', async (n) => {
     const prefs = await obtainPreferences();
-    await prefs.set(PREF.alertMagnitude, n);
+    await prefs.set('alert_magnitude', n);
     resetPreferencesForTests();
-    expect(Object.is((await obtainPreferences()).get(PREF.alertMagnitude), n)).toBe(true);
+    expect(Object.is((await obtainPreferences()).get('alert_magnitude'), n)).toBe(true);
   });
 
   it('gives the same loaded store to every obtain, loading once', async () => {
@@ -107,9 +106,9 @@ describe('preferences', () => {
   it('throws a type error naming the key when read with another type', async () => {
     const { storage } = gatedStorage({ 'pref:alert_magnitude': '{"t":"string","v":"5"}' });
     const prefs = await createPreferences(storage)();
-    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(PreferenceTypeError);
-    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(/alert_magnitude/);
-    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(PreferenceTypeError);
+    expect(() => prefs.get('alert_magnitude')).toThrow(PreferenceTypeError);
+    expect(() => prefs.get('alert_magnitude')).toThrow(/alert_magnitude/);
+    expect(() => prefs.get('alert_magnitude')).toThrow(PreferenceTypeError);
   });
 
   it('reads corrupted entries as type errors of their own key only', async () => {
@@ -124,37 +123,37 @@ describe('preferences', () => {
     });
     const prefs = await createPreferences(storage)();
 
-    expect(() => prefs.get(PREF.displayProvince)).toThrow(/display_province/);
-    expect(() => prefs.get(PREF.alertDistance)).toThrow(PreferenceTypeError);
-    expect(() => prefs.get(PREF.alertMagnitude)).toThrow(PreferenceTypeError);
-    expect(() => prefs.get(PREF.displayMagnitude)).toThrow(PreferenceTypeError);
-    expect(() => prefs.get(PREF.alertProvince)).toThrow(PreferenceTypeError);
-    expect(prefs.get(PREF.fcmToken)).toBe('tok');
+    expect(() => prefs.get('display_province')).toThrow(/display_province/);
+    expect(() => prefs.get('alert_distance')).toThrow(PreferenceTypeError);
+    expect(() => prefs.get('alert_magnitude')).toThrow(PreferenceTypeError);
+    expect(() => prefs.get('display_magnitude')).toThrow(PreferenceTypeError);
+    expect(() => prefs.get('alert_province')).toThrow(PreferenceTypeError);
+    expect(prefs.get('fCMToken')).toBe('tok');
     // Keys outside the "pref:" space belong to other libraries and are never loaded.
-    expect(prefs.get(PREF.fcmToken)).toBe('tok');
+    expect(prefs.get('fCMToken')).toBe('tok');
 
     // A new write replaces the broken value.
-    void prefs.set(PREF.displayProvince, 'Fars');
-    expect(prefs.get(PREF.displayProvince)).toBe('Fars');
+    void prefs.set('display_province', 'Fars');
+    expect(prefs.get('display_province')).toBe('Fars');
   });
 
   it('hands out copies of lists, in and out', async () => {
     const prefs = await obtainPreferences();
     const written = ['2', '6'];
-    void prefs.set(PREF.displayMagnitude, written);
+    void prefs.set('display_magnitude', written);
     written.push('9');
-    (prefs.get(PREF.displayMagnitude) as string[] | undefined)?.push('9');
-    expect(prefs.get(PREF.displayMagnitude)).toEqual(['2', '6']);
+    (prefs.get('display_magnitude') as string[] | undefined)?.push('9');
+    expect(prefs.get('display_magnitude')).toEqual(['2', '6']);
   });
 
   it('tells subscribers of each write with its key, once the new value can be read', async () => {
     const prefs = await obtainPreferences();
     const seen: [string, unknown][] = [];
     const stop = prefs.subscribe((key) => seen.push([key, prefs.get(key)]));
-    void prefs.set(PREF.alertMagnitude, 5);
-    void prefs.set(PREF.displayMagnitude, ['2', '6']);
+    void prefs.set('alert_magnitude', 5);
+    void prefs.set('display_magnitude', ['2', '6']);
     stop();
-    void prefs.set(PREF.alertMagnitude, 6);
+    void prefs.set('alert_magnitude', 6);
     expect(seen).toEqual([
       ['alert_magnitude', 5],
       ['display_magnitude', ['2', '6']],

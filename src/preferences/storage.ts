@@ -11,7 +11,9 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { SETTING_TYPES, type SettingKey, type SettingValues } from '@/preferences/settings';
+import { Listeners } from '@/domain/listeners';
+import { SerialQueue } from '@/domain/serialQueue';
+import { settingType, type SettingKey, type SettingValues } from '@/preferences/settings';
 
 /** A key holds a value of another type than asked for, or a stored value that cannot be read. */
 export class PreferenceTypeError extends Error {
@@ -31,6 +33,25 @@ export interface Preferences {
 }
 
 export type ObtainPreferences = () => Promise<Preferences>;
+
+/** A setting as its reader takes it: a value of another type, or an unreadable one, is damaged. */
+export interface Stored<V> {
+  stored: V | undefined;
+  damaged: boolean;
+}
+
+/** Reads `key` without throwing for a damaged value; the stored value is left alone. */
+export function readStored<K extends SettingKey>(
+  prefs: Preferences,
+  key: K,
+): Stored<SettingValues[K]> {
+  try {
+    return { stored: prefs.get(key), damaged: false };
+  } catch (error) {
+    if (!(error instanceof PreferenceTypeError)) throw error;
+    return { stored: undefined, damaged: true };
+  }
+}
 
 /** The part of AsyncStorage that preferences use, so tests can hand in a storage of their own. */
 export interface KeyValueStorage {
@@ -87,8 +108,8 @@ function decode(raw: string): Entry {
 class StoredPreferences implements Preferences {
   // Persistence runs one write at a time, in call order, so the last write of a key is the one
   // that survives a restart even when an earlier write is still in flight.
-  private _queue: Promise<void> = Promise.resolve();
-  private readonly _listeners = new Set<(key: SettingKey) => void>();
+  private readonly _writes = new SerialQueue();
+  private readonly _listeners = new Listeners<[SettingKey]>();
 
   constructor(
     private readonly _storage: KeyValueStorage,
@@ -108,35 +129,27 @@ class StoredPreferences implements Preferences {
   }
 
   get<K extends SettingKey>(key: K): SettingValues[K] | undefined {
-    const entry = this._read(key, SETTING_TYPES[key]) as
-      Exclude<Entry, { t: 'corrupt' }> | undefined;
+    const entry = this._read(key, settingType(key)) as Exclude<Entry, { t: 'corrupt' }> | undefined;
     if (entry === undefined) return undefined;
     // A copy of a list: a caller changing its list must not change the stored one.
     return (entry.t === 'stringList' ? [...entry.v] : entry.v) as SettingValues[K];
   }
 
   subscribe(listener: (key: SettingKey) => void): () => void {
-    // A wrapper per subscription, so subscribing one function twice needs two unsubscribes.
-    const entry = (key: SettingKey) => listener(key);
-    this._listeners.add(entry);
-    return () => {
-      this._listeners.delete(entry);
-    };
+    return this._listeners.add(listener);
   }
 
   private _save(key: SettingKey, entry: Exclude<Entry, { t: 'corrupt' }>): Promise<void> {
     this._entries.set(key, entry);
     const text = encode(entry);
-    const written = this._queue.then(() => this._storage.setItem(STORAGE_PREFIX + key, text));
-    // One failed write must not stop the writes queued behind it.
-    this._queue = written.catch(() => undefined);
+    const written = this._writes.run(() => this._storage.setItem(STORAGE_PREFIX + key, text));
     // Told after memory changed, so a listener that reads sees the new value.
-    for (const listener of [...this._listeners]) listener(key);
+    this._listeners.tell(key);
     return written;
   }
 
   set<K extends SettingKey>(key: K, value: SettingValues[K]): Promise<void> {
-    const type = SETTING_TYPES[key];
+    const type = settingType(key);
     if (type === 'stringList') {
       return this._save(key, { t: type, v: [...(value as readonly string[])] });
     }

@@ -8,9 +8,9 @@ import type React from 'react';
 import type { SettingKey, SettingValues } from '@/preferences/settings';
 import {
   obtainPreferences,
-  PreferenceTypeError,
+  readStored,
   type ObtainPreferences,
-  type Preferences,
+  type Stored,
 } from '@/preferences/storage';
 
 const PreferencesContext = createContext<ObtainPreferences>(obtainPreferences);
@@ -44,20 +44,8 @@ export interface Setting<V> {
   set: (value: V) => Promise<void>;
 }
 
-type Read<V> = { stored: V | undefined; damaged: boolean };
-
-function read<K extends SettingKey>(prefs: Preferences, key: K): Read<SettingValues[K]> {
-  try {
-    return { stored: prefs.get(key), damaged: false };
-  } catch (error) {
-    if (!(error instanceof PreferenceTypeError)) throw error;
-    // The stored value is left alone: only the user replaces it.
-    return { stored: undefined, damaged: true };
-  }
-}
-
 type State<V> =
-  { kind: 'loading' } | { kind: 'read'; read: Read<V> } | { kind: 'failed'; error: unknown };
+  { kind: 'loading' } | { kind: 'read'; read: Stored<V> } | { kind: 'failed'; error: unknown };
 
 /**
  * One setting, e.g. `useSetting('display_magnitude', ['0.0', '10.0'])`. A list value is a new
@@ -76,9 +64,9 @@ export function useSetting<K extends SettingKey>(
     obtain().then(
       (prefs) => {
         if (!live) return;
-        setState({ kind: 'read', read: read(prefs, key) });
+        setState({ kind: 'read', read: readStored(prefs, key) });
         unsubscribe = prefs.subscribe((written) => {
-          if (written === key) setState({ kind: 'read', read: read(prefs, key) });
+          if (written === key) setState({ kind: 'read', read: readStored(prefs, key) });
         });
       },
       (error: unknown) => {

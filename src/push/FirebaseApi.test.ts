@@ -2,7 +2,6 @@ import { FirebaseApi } from '@/push/FirebaseApi';
 import { handleBackgroundMessage } from '@/push/handleBackgroundMessage';
 import type { MessagingClient } from '@/push/messagingClient';
 import { createPreferences, type KeyValueStorage } from '@/preferences/storage';
-import { PREF } from '@/preferences/settings';
 import { captureLogEachTest } from '@test/storeFixture';
 
 const TOKEN = 'fcm:tok&en=SECRET-7f3a';
@@ -54,7 +53,7 @@ describe('initNotifications', () => {
     expect(calls).toEqual(['permission', 'token', 'handler']);
     expect(messaging.requestPermission).toHaveBeenCalledWith();
     expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(handleBackgroundMessage);
-    expect((await obtain()).get(PREF.fcmToken)).toBe(TOKEN);
+    expect((await obtain()).get('fCMToken')).toBe(TOKEN);
     // Waited for the write, not only the change in memory.
     expect(data.get('pref:fCMToken')).toBe(JSON.stringify({ t: 'string', v: TOKEN }));
     expect(log.lines).toEqual([]);
@@ -70,7 +69,7 @@ describe('initNotifications', () => {
       await new FirebaseApi(messaging, { obtainPreferences: obtain }).initNotifications();
 
       expect(log.lines).toEqual(['No Token']);
-      expect((await obtain()).get(PREF.fcmToken)).toBe('earlier-token');
+      expect((await obtain()).get('fCMToken')).toBe('earlier-token');
       expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledTimes(1);
     },
   );
@@ -86,7 +85,7 @@ describe('initNotifications', () => {
 
     expect(log.lines).toEqual(['No Token']);
     expect(messaging.setBackgroundMessageHandler).not.toHaveBeenCalled();
-    expect((await obtain()).get(PREF.fcmToken)).toBeUndefined();
+    expect((await obtain()).get('fCMToken')).toBeUndefined();
   });
 
   it('logs only "No Token" when the write fails, though the failure names the token', async () => {

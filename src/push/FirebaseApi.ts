@@ -3,7 +3,6 @@ import { handleBackgroundMessage } from '@/push/handleBackgroundMessage';
 import type { MessagingClient } from '@/push/messagingClient';
 import { log } from '@/platform/log';
 import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
-import { PREF } from '@/preferences/settings';
 
 export interface FirebaseApiDeps {
   obtainPreferences?: ObtainPreferences;
@@ -35,7 +34,7 @@ export class FirebaseApi {
       // Set as soon as the token request has returned, with or without a token, and only then.
       this.messaging.setBackgroundMessageHandler(handleBackgroundMessage);
       if (token === null || token === undefined) throw new NoTokenError();
-      await preferences.set(PREF.fcmToken, token);
+      await preferences.set('fCMToken', token);
     } catch {
       // The cause is not written: a failed write could carry the token in its message.
       log('No Token');

@@ -15,6 +15,7 @@ import { alertBannerTexts, alertEventId } from '@/push/alertTexts';
 import type { AlertEvents, RemoteMessage } from '@/push/messagingClient';
 import type { Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
+import { useRefetch } from '@/store/useEarthquakeFeed';
 
 /** How long the banner of an alert that arrived in the open app stays. */
 export const ALERT_BANNER_MS = 8000;
@@ -25,11 +26,12 @@ export const ALERT_BANNER_MS = 8000;
  * all the same, which then says so.
  */
 export async function openAlertedEvent(
-  store: Earthquakes,
+  store: Pick<Earthquakes, 'findById'>,
+  refetch: () => Promise<void>,
   id: string,
   navigationReady: Promise<void>,
 ): Promise<void> {
-  if (store.findById(id) === undefined) await store.fetchAndSetEvents().catch(() => undefined);
+  if (store.findById(id) === undefined) await refetch().catch(() => undefined);
   await navigationReady;
   navigationRef.dispatch(StackActions.push('/map-screen', { id }));
 }
@@ -47,12 +49,13 @@ export function OpenedAlerts(props: {
 }) {
   const { alerts, navigationReady } = props;
   const store = useEarthquakes({ listen: false });
+  const refetch = useRefetch();
   const [banner, setBanner] = useState<Banner | undefined>(undefined);
 
   useEffect(() => {
     let ended = false;
     const stops: (() => void)[] = [];
-    const open = (id: string) => void openAlertedEvent(store, id, navigationReady);
+    const open = (id: string) => void openAlertedEvent(store, refetch, id, navigationReady);
     alerts
       .then(async (client) => {
         if (ended) return;
@@ -65,7 +68,7 @@ export function OpenedAlerts(props: {
             const id = alertEventId(message);
             if (id === undefined) return;
             // The list should hold the event by the time the banner is tapped.
-            void store.fetchAndSetEvents().catch(() => undefined);
+            void refetch().catch(() => undefined);
             setBanner({ id, message });
           }),
         );
@@ -78,7 +81,7 @@ export function OpenedAlerts(props: {
       ended = true;
       stops.forEach((stop) => stop());
     };
-  }, [alerts, navigationReady, store]);
+  }, [alerts, navigationReady, store, refetch]);
 
   useEffect(() => {
     if (banner === undefined) return;
@@ -92,7 +95,7 @@ export function OpenedAlerts(props: {
       message={banner.message}
       onOpen={() => {
         setBanner(undefined);
-        void openAlertedEvent(store, banner.id, navigationReady);
+        void openAlertedEvent(store, refetch, banner.id, navigationReady);
       }}
       onDismiss={() => setBanner(undefined)}
     />

@@ -1,5 +1,4 @@
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 import { localDigits } from '@/i18n/format';
 import type { RemoteMessage } from '@/push/messagingClient';
 
@@ -14,7 +13,7 @@ export function alertEventId(message: RemoteMessage | null | undefined): string 
  * title when it has one ("M 4.6 earthquake — Kerman", written by the server in the registered
  * language), otherwise the magnitude from its data.
  */
-export function alertBannerTexts(message: RemoteMessage, t: Texts = en) {
+export function alertBannerTexts(message: RemoteMessage, t: Texts) {
   const title = message.notification?.title?.trim();
   const magnitude = message.data?.magnitude;
   const heading =

@@ -5,14 +5,13 @@ import {
   resolveLanguage,
   type Language,
 } from '@/i18n/language';
-import { PREF } from '@/preferences/settings';
 import type { Preferences } from '@/preferences/storage';
 import type { RegistrationValue } from '@/push/registration';
 
 /** Whether a push token is stored; an unreadable one counts as none. */
 export function hasToken(prefs: Preferences): boolean {
   try {
-    return (prefs.get(PREF.fcmToken) ?? '') !== '';
+    return (prefs.get('fCMToken') ?? '') !== '';
   } catch {
     return false;
   }
@@ -25,7 +24,7 @@ export function shownLanguage(
 ): Language {
   let setting: unknown;
   try {
-    setting = prefs.get(PREF.language);
+    setting = prefs.get('language');
   } catch {
     setting = undefined; // damaged: shown as "device"
   }
@@ -38,7 +37,8 @@ export function shownLanguage(
 /**
  * A token stored for the first time has nothing registered with it yet: the push server hears
  * the shown language at once, so even the first notification is in the user's language. The
- * alert settings are registered when the user changes them, as before.
+ * alert settings are registered when the user changes one of them (settings/settingEffects);
+ * start-up registers only the language.
  */
 export function registerLanguageOfNewToken(
   hadToken: boolean,

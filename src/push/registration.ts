@@ -5,9 +5,9 @@ import {
 
 import { config } from '@/config';
 import { realNumberText } from '@/domain/numberText';
+import { SerialQueue } from '@/domain/serialQueue';
 import { log } from '@/platform/log';
 import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
-import { PREF } from '@/preferences/settings';
 
 /**
  * What one registration tells the push server: the alert province, the alert magnitude or the
@@ -16,10 +16,11 @@ import { PREF } from '@/preferences/settings';
 export type RegistrationValue =
   { province: string } | { magnitude: number } | { language: NotificationLanguage };
 
-type RegistrationKind = 'province' | 'magnitude' | 'language';
+/** What a registration sets on the server: the one key of its value. */
+type RegistrationKind = RegistrationValue extends infer V ? (V extends V ? keyof V : never) : never;
 
 function kindOf(value: RegistrationValue): RegistrationKind {
-  return 'province' in value ? 'province' : 'magnitude' in value ? 'magnitude' : 'language';
+  return Object.keys(value)[0] as RegistrationKind;
 }
 
 /** Only the GET itself; the answer is never read. */
@@ -75,7 +76,7 @@ export async function sendRegistration(
   let address: string;
   try {
     const preferences = await (deps.obtainPreferences ?? obtainPreferences)();
-    const token = preferences.get(PREF.fcmToken);
+    const token = preferences.get('fCMToken');
     if (token === undefined || token === '') {
       log('No push token stored, registration not sent');
       return;
@@ -106,15 +107,11 @@ function errorName(error: unknown): string {
 export function registrationsInOrder(
   send: (value: RegistrationValue) => Promise<void> = sendRegistration,
 ): (value: RegistrationValue) => Promise<void> {
-  const last = new Map<RegistrationKind, Promise<void>>();
+  const queues = new Map<RegistrationKind, SerialQueue>();
   return (value) => {
     const kind = kindOf(value);
-    const turn = (last.get(kind) ?? Promise.resolve()).then(() => send(value));
-    // A send that fails must not hold up the ones queued behind it.
-    last.set(
-      kind,
-      turn.catch(() => undefined),
-    );
-    return turn;
+    let queue = queues.get(kind);
+    if (queue === undefined) queues.set(kind, (queue = new SerialQueue()));
+    return queue.run(() => send(value));
   };
 }

@@ -4,7 +4,7 @@ import type React from 'react';
 import { DEFAULT_LANGUAGE_SETTING, isLanguageSetting } from '@/i18n/language';
 import { LanguageProvider, useLanguage } from '@/i18n/LanguageProvider';
 import { useSetting } from '@/preferences/useSetting';
-import { useRegister } from '@/settings/settingEffects';
+import { useRegister } from '@/push/registrationQueue';
 
 /**
  * The shown language for every screen, from the `language` setting: a new choice shows at once.

@@ -21,19 +21,19 @@ import { LoadFailure } from '@/screens/LoadFailure';
 import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 import { StaleListNotice } from '@/screens/StaleListNotice';
-import { useDisplaySettings } from '@/screens/useDisplaySettings';
+import { useMainScreenSettings } from '@/screens/useMainScreenSettings';
 import { useDrawerVisibility } from '@/screens/useDrawerVisibility';
-import { useFirstLoad } from '@/screens/useFirstLoad';
 import { useRefreshFeedback } from '@/screens/useRefreshFeedback';
+import { useSelectionLine } from '@/screens/useSelectionLine';
 import { useRouteEvent } from '@/screens/useRouteEvent';
 import { useStaleList } from '@/screens/useStaleList';
 import { useListPanelWidth } from '@/screens/wideLayout';
 import { BackButton } from '@/screens/BackButton';
 import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
-import { useFetchStatus } from '@/store/useFetchStatus';
+import { useEarthquakeFeed } from '@/store/useEarthquakeFeed';
 
-/** The snapshot's range always reads as numbers (useDisplaySettings sees to it). */
+/** The main screen's range always reads as numbers (mainScreenSettings sees to it). */
 function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
   return store.findByProvinceAndMagnitude(
     settings.eventsProvinceSetting,
@@ -42,21 +42,24 @@ function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem
 }
 
 /**
- * The first screen, and the screen of one event under "/map-screen". The first one loads the
- * events; one opened for an event selects it and loads nothing.
+ * The first screen, and the screen of one event under "/map-screen", which selects it. Neither
+ * loads anything: the store does, from the moment its provider is placed.
  */
 export function MainScreen() {
   const store = useEarthquakes({ listen: true });
+  const { records, status, error: loadError, refetch } = useEarthquakeFeed();
   const navigation = useAppNavigation();
   const theme = useTheme();
   const routeId = useRouteEventId();
   const isFocused = useIsFocused();
-  const status = useFetchStatus(store);
   const { texts: t, direction } = useLanguage();
   const selectedId = routeId ?? '0';
 
-  const { isLoading, loadError, retry } = useFirstLoad(store, routeId);
-  const shown = useDisplaySettings();
+  useSelectionLine(store.version, routeId);
+  // No list yet, and no failure to say instead: the first load is under way.
+  const isLoading = status.lastSuccessAt === undefined && loadError === undefined;
+  const retry = () => void refetch().catch(() => undefined);
+  const shown = useMainScreenSettings();
   const settings = shown?.settings;
   const drawer = useDrawerVisibility();
   const { wide, listVisible } = drawer;
@@ -74,7 +77,7 @@ export function MainScreen() {
     overlayLabel: t.closeDrawer,
   });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
-  const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback(store);
+  const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback();
 
   // A list kept by an earlier run is shown at once, whatever the first fetch does meanwhile.
   const kept = store.kept;
@@ -94,7 +97,7 @@ export function MainScreen() {
       <LoadFailure
         title={failureMessage.title}
         detail={failureMessage.detail}
-        retrying={isLoading}
+        retrying={status.running > 0}
         onRetry={retry}
         onSettings={
           failureMessage.offerSettings ? () => navigation.push('/setting-screen') : undefined
@@ -148,7 +151,7 @@ export function MainScreen() {
             <DrawerOpenContext.Provider value={listVisible}>
               <AppDrawer
                 events={events}
-                totalCount={store.items.length}
+                totalCount={records.length}
                 refresh={refresh}
                 settings={settings}
                 keptSince={kept?.shorterThanDuration ? kept.since : undefined}

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Text } from 'react-native-paper';
 
-import type { Texts } from '@/i18n/catalogue';
+import { captionsOf } from '@/i18n/captions';
 import { localInteger } from '@/i18n/format';
 import { isLanguageSetting, LANGUAGE_SETTINGS } from '@/i18n/language';
 import { useLanguage } from '@/i18n/LanguageProvider';
@@ -16,7 +16,6 @@ import {
 } from '@/domain/fixedLists';
 import { useAppNavigation } from '@/navigation';
 import { log } from '@/platform/log';
-import { PREF } from '@/preferences/settings';
 import { GatheredChoices } from '@/settings/gatheredChoices';
 import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundControls';
 import { listText } from '@/settings/sliderTexts';
@@ -26,22 +25,6 @@ import { BackButton } from '@/screens/BackButton';
 const RED = 0xffb0191c;
 const LIGHT_BLUE = 0xffcfe1ff;
 
-/** A control's caption; its accessible name is the same words without the padding. */
-function caption(text: string) {
-  return { text, name: text.trim() };
-}
-
-function captions(t: Texts) {
-  return {
-    DURATION: caption(t.displayWithin),
-    MAGNITUDE: caption(t.displayMagnitude),
-    PROVINCE: caption(t.displayProvince),
-    DISTANCE: caption(t.alertDistance),
-    ALERT_MAGNITUDE: caption(t.alertMagnitude),
-    ALERT_PROVINCE: caption(t.alertProvince),
-  };
-}
-
 /**
  * The settings: what the map and the list show, and what alerts. The province and magnitude
  * choices come from the events the store holds, gathered over the screen's life.
@@ -49,8 +32,15 @@ function captions(t: Texts) {
 export function SettingScreen() {
   const navigation = useAppNavigation();
   const { texts: t, restartNeeded } = useLanguage();
-  const LANGUAGE = caption(t.languageCaption);
-  const { DURATION, MAGNITUDE, PROVINCE, DISTANCE, ALERT_MAGNITUDE, ALERT_PROVINCE } = captions(t);
+  const {
+    languageCaption: LANGUAGE,
+    displayWithin: DURATION,
+    displayMagnitude: MAGNITUDE,
+    displayProvince: PROVINCE,
+    alertDistance: DISTANCE,
+    alertMagnitude: ALERT_MAGNITUDE,
+    alertProvince: ALERT_PROVINCE,
+  } = captionsOf(t);
   const store = useEarthquakes({ listen: true });
   const version = store.version;
   // Kept for the screen's life: each notification adds the events of that fetch.
@@ -85,7 +75,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{LANGUAGE.text}</Text>
           <ChoiceSetting
             values={LANGUAGE_SETTINGS}
-            preferenceKey={PREF.language}
+            preferenceKey={'language'}
             accessibilityLabel={LANGUAGE.name}
             entryText={(entry) => (isLanguageSetting(entry) ? t.languageChoice(entry) : entry)}
           />
@@ -103,7 +93,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{DURATION.text}</Text>
           <ChoiceSetting
             values={DURATION_TEXTS}
-            preferenceKey={PREF.displayEventsDuration}
+            preferenceKey={'display_events_duration'}
             accessibilityLabel={DURATION.name}
             entryText={t.duration}
           />
@@ -116,7 +106,7 @@ export function SettingScreen() {
         <Text>{MAGNITUDE.text}</Text>
         <RangeSetting
           values={magnitudes}
-          preferenceKey={PREF.displayMagnitude}
+          preferenceKey={'display_magnitude'}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={MAGNITUDE.name}
@@ -125,7 +115,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{PROVINCE.text}</Text>
           <ChoiceSetting
             values={provinces}
-            preferenceKey={PREF.displayProvince}
+            preferenceKey={'display_province'}
             accessibilityLabel={PROVINCE.name}
             entryText={(entry) => (entry === DISABLE ? t.displayProvinceOff : t.province(entry))}
           />
@@ -138,7 +128,7 @@ export function SettingScreen() {
         <Text>{DISTANCE.text}</Text>
         <NumberSetting
           values={DISTANCE_SCALE}
-          preferenceKey={PREF.alertDistance}
+          preferenceKey={'alert_distance'}
           selectedColor={RED}
           unselectedColor={LIGHT_BLUE}
           accessibilityLabel={DISTANCE.name}
@@ -146,7 +136,7 @@ export function SettingScreen() {
         <Text>{ALERT_MAGNITUDE.text}</Text>
         <NumberSetting
           values={MAGNITUDE_SCALE}
-          preferenceKey={PREF.alertMagnitude}
+          preferenceKey={'alert_magnitude'}
           selectedColor={LIGHT_BLUE}
           unselectedColor={RED}
           accessibilityLabel={ALERT_MAGNITUDE.name}
@@ -155,7 +145,7 @@ export function SettingScreen() {
           <Text style={styles.rowText}>{ALERT_PROVINCE.text}</Text>
           <ChoiceSetting
             values={ALERT_PROVINCES}
-            preferenceKey={PREF.alertProvince}
+            preferenceKey={'alert_province'}
             accessibilityLabel={ALERT_PROVINCE.name}
             entryText={(entry) => (entry === DISABLE ? t.alertProvinceOff : t.province(entry))}
           />

@@ -5,7 +5,6 @@ import {
   NetworkError,
 } from '@/domain/fetchErrors';
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 import { localInteger } from '@/i18n/format';
 import { PreferenceTypeError } from '@/preferences/storage';
 
@@ -28,7 +27,7 @@ export interface FailureMessage {
   offerSettings?: boolean;
 }
 
-export function fetchFailureMessage(error: unknown, t: Texts = en): FailureMessage {
+export function fetchFailureMessage(error: unknown, t: Texts): FailureMessage {
   const f = t.failures;
   if (error instanceof LocationError) return { ...f.location };
   if (error instanceof FeedStatusError) {

@@ -1,7 +1,8 @@
 /** A refresh the user asked for (pull, Refresh, Allow) that fails says why; the list stays. */
 import { useCallback, useState } from 'react';
 
-import type { Earthquakes } from '@/store/earthquakes';
+import { useEarthquakes } from '@/store/EarthquakesProvider';
+import { useRefetch } from '@/store/useEarthquakeFeed';
 
 export interface RefreshFeedback {
   /** Fails with the fetch's error, for the pull-to-refresh that waits on it. */
@@ -11,7 +12,9 @@ export interface RefreshFeedback {
   dismiss: () => void;
 }
 
-export function useRefreshFeedback(store: Earthquakes): RefreshFeedback {
+export function useRefreshFeedback(): RefreshFeedback {
+  const store = useEarthquakes({ listen: false });
+  const refetch = useRefetch();
   const [refreshFailure, setRefreshFailure] = useState<unknown>(undefined);
   // Unless a newer list arrived while it was under way (the store's own refresh, a settings
   // change): the user then has a fresher list than the one they asked to replace, and a
@@ -19,11 +22,11 @@ export function useRefreshFeedback(store: Earthquakes): RefreshFeedback {
   const refresh = useCallback(() => {
     setRefreshFailure(undefined);
     const versionAtStart = store.version;
-    return store.fetchAndSetEvents().catch((error: unknown) => {
+    return refetch().catch((error: unknown) => {
       if (store.version === versionAtStart) setRefreshFailure(error);
       throw error;
     });
-  }, [store]);
+  }, [store, refetch]);
   const refreshAndForget = useCallback(() => void refresh().catch(() => undefined), [refresh]);
   const dismiss = useCallback(() => setRefreshFailure(undefined), []);
   return { refresh, refreshAndForget, refreshFailure, dismiss };

@@ -1,3 +1,4 @@
+import { en } from '@/i18n/en';
 import { OFF_GREY } from '@/domain/color';
 
 import { listText, rangeText, rangeThumbLabel, singleSliderColors } from './sliderTexts';
@@ -25,9 +26,9 @@ describe('singleSliderColors', () => {
 
 describe('texts', () => {
   it('labels range thumbs by the nearest whole number and the key unit', () => {
-    expect(rangeThumbLabel(3.3333, 'display_magnitude')).toBe('3 Richter');
-    expect(rangeThumbLabel(2.5, 'display_magnitude')).toBe('3 Richter');
-    expect(rangeThumbLabel(12.5, 'some_distance')).toBe('13 km');
+    expect(rangeThumbLabel(3.3333, 'display_magnitude', en)).toBe('3 Richter');
+    expect(rangeThumbLabel(2.5, 'display_magnitude', en)).toBe('3 Richter');
+    expect(rangeThumbLabel(12.5, 'some_distance', en)).toBe('13 km');
   });
 
   it('writes lists and ranges as the console shows them', () => {

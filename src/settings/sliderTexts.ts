@@ -5,16 +5,15 @@
 import { OFF_GREY, type Argb } from '@/domain/color';
 import { realNumberText, roundHalfAwayFromZero } from '@/domain/numberText';
 import type { Texts } from '@/i18n/catalogue';
-import { en } from '@/i18n/en';
 import { localWhole } from '@/i18n/format';
 
 /** Kilometres for a distance key, Richter for every other. */
-export function unitOf(preferenceKey: string, t: Texts = en): string {
+export function unitOf(preferenceKey: string, t: Texts): string {
   return preferenceKey.includes('_distance') ? t.km : t.richter;
 }
 
 /** A range thumb's label: the nearest whole number and the unit ("3 Richter"). */
-export function rangeThumbLabel(value: number, preferenceKey: string, t: Texts = en): string {
+export function rangeThumbLabel(value: number, preferenceKey: string, t: Texts): string {
   return `${localWhole(value, t.language)} ${unitOf(preferenceKey, t)}`;
 }
 
@@ -27,7 +26,7 @@ function isOffEnd(n: number, preferenceKey: string): boolean {
 }
 
 /** "disable" at the slider's "off" end, else "300 km" or "5 Richter". */
-export function singleSliderLabel(value: number, preferenceKey: string, t: Texts = en): string {
+export function singleSliderLabel(value: number, preferenceKey: string, t: Texts): string {
   const n = roundHalfAwayFromZero(value);
   return isOffEnd(n, preferenceKey)
     ? t.disable

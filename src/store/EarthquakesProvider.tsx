@@ -1,6 +1,7 @@
 /**
- * Shares one Earthquakes store with every route. The store is made on its first look-up and
- * released (its refresh stopped) when the provider unmounts.
+ * Shares one Earthquakes store with every route. The store is made on its first look-up; it
+ * loads by itself (first load, refresh, settings changes) while the provider is mounted, and is
+ * released (its loading stopped) when the provider unmounts.
  */
 import {
   createContext,
@@ -28,17 +29,37 @@ export function EarthquakesProvider(props: {
   const { create = createEarthquakes } = props;
   // Kept for the provider's whole life: a later `create` prop must not swap the store.
   const [holder] = useState(() => {
-    const h: { store?: Earthquakes; lookUp: LookUp; obtain: ObtainPreferences } = {
-      lookUp: () => (h.store ??= create()),
+    const h: {
+      store?: Earthquakes;
+      mounted: boolean;
+      lookUp: LookUp;
+      obtain: ObtainPreferences;
+    } = {
+      mounted: false,
+      lookUp: () => {
+        if (h.store === undefined) {
+          h.store = create();
+          // Made after the provider mounted (first looked up by a later screen): it starts now.
+          if (h.mounted) h.store.start();
+        }
+        return h.store;
+      },
       // The screens' settings are the store's: a value saved is the value the next fetch reads.
       obtain: () => h.lookUp().obtainPreferences(),
     };
     return h;
   });
 
-  // The same store survives a remount (React's strict mode runs effects twice); release only
-  // stops its refresh, and the next fetch arms a new one.
-  useEffect(() => () => holder.store?.release(), [holder]);
+  // The same store survives a remount (React's strict mode runs effects twice): it is started
+  // again, which resumes its refresh rather than loading anew.
+  useEffect(() => {
+    holder.mounted = true;
+    holder.store?.start();
+    return () => {
+      holder.mounted = false;
+      holder.store?.release();
+    };
+  }, [holder]);
 
   return (
     <EarthquakesContext.Provider value={holder.lookUp}>

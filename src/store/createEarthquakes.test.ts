@@ -2,7 +2,6 @@
 import { startFeedServer, type FeedServer } from '../../dev/feedServer';
 
 import { createPreferences } from '@/preferences/storage';
-import { PREF } from '@/preferences/settings';
 import { createFetchHttp } from '@/store/createEarthquakes';
 import { Earthquakes } from '@/store/earthquakes';
 import { FeedStatusError, FeedTimeoutError, NetworkError } from '@/domain/fetchErrors';
@@ -32,7 +31,7 @@ afterAll(async () => {
 beforeEach(async () => {
   server.setMode('ok');
   const obtainPreferences = createPreferences(memoryStorage());
-  await (await obtainPreferences()).set(PREF.displayEventsDuration, '3 months');
+  await (await obtainPreferences()).set('display_events_duration', '3 months');
   lines = [];
   store = new Earthquakes({
     obtainPreferences,

@@ -1,11 +1,10 @@
 import { createPreferences, PreferenceTypeError, type Preferences } from '@/preferences/storage';
-import { PREF } from '@/preferences/settings';
 import type { LocationService } from '@/platform/location';
 import type { FeedFetch, HttpGet, HttpResponse } from '@/feed/feedClient';
 import { Earthquakes } from '@/store/earthquakes';
 import { FeedTimeoutError, LocationError, NetworkError } from '@/domain/fetchErrors';
 import { FeedError } from '@/feed/feed';
-import { memoryStorage } from '@test/storeFixture';
+import { fakeStore, memoryStorage } from '@test/storeFixture';
 
 interface Ev {
   date?: string;
@@ -145,8 +144,8 @@ describe('fetchAndSetEvents', () => {
   it('reads the settings of this fetch: duration and alert criteria', async () => {
     const { store, http, lines, prefs } = setup({ body: feed({ a: { magnitude: '5.5' } }) });
     const p = await prefs();
-    void p.set(PREF.displayEventsDuration, 'a week');
-    void p.set(PREF.alertMagnitude, 5);
+    void p.set('display_events_duration', 'a week');
+    void p.set('alert_magnitude', 5);
 
     await store.fetchAndSetEvents();
 
@@ -198,8 +197,8 @@ describe('fetchAndSetEvents', () => {
         // As a value stored by an older build under another type reads.
         const p = await prefs();
         const get = p.get.bind(p);
-        const spy = jest.spyOn(p, 'get').mockImplementation(((key: typeof PREF.alertDistance) => {
-          if (key === PREF.alertDistance) {
+        const spy = jest.spyOn(p, 'get').mockImplementation(((key: 'alert_distance') => {
+          if (key === 'alert_distance') {
             throw new PreferenceTypeError(
               'Preference "alert_distance" holds a string, not a double',
             );
@@ -273,7 +272,7 @@ describe('fetchAndSetEvents', () => {
       '%s: lists the events with unknown distances, no distance alert, and refreshes',
       async (_name, arrange, noPosition) => {
         const { store, location, lines, prefs, notified } = setup();
-        void (await prefs()).set(PREF.alertDistance, 20_000);
+        void (await prefs()).set('alert_distance', 20_000);
         arrange(location);
 
         // The list does not wait for the position.
@@ -301,7 +300,7 @@ describe('fetchAndSetEvents', () => {
 
     it('shows the feed at once and rebuilds its records when the position comes', async () => {
       const { store, location, lines, prefs, notified } = setup();
-      void (await prefs()).set(PREF.alertDistance, 20_000);
+      void (await prefs()).set('alert_distance', 20_000);
       const position = deferred<typeof POSITION>();
       location.currentPosition.mockReturnValueOnce(position.promise);
 
@@ -540,9 +539,9 @@ describe('SettingsData', () => {
   it('gives the stored values at the time of the call', async () => {
     const { store, prefs } = setup();
     const p = await prefs();
-    void p.set(PREF.displayEventsDuration, 'a month');
-    void p.set(PREF.displayMagnitude, ['2', '6']);
-    void p.set(PREF.displayProvince, 'Fars');
+    void p.set('display_events_duration', 'a month');
+    void p.set('display_magnitude', ['2', '6']);
+    void p.set('display_province', 'Fars');
     const settings = await store.SettingsData();
     expect(Object.keys(settings)).toEqual([
       'eventsDurationSetting',
@@ -553,6 +552,24 @@ describe('SettingsData', () => {
       eventsDurationSetting: 'a month',
       eventsMagnitudeSetting: ['2', '6'],
       eventsProvinceSetting: 'Fars',
+    });
+  });
+});
+
+describe('SettingsData over damaged values', () => {
+  it('reads them as the main screen does: each at its default, never a throw', async () => {
+    const obtainPreferences = createPreferences(
+      memoryStorage({
+        'pref:display_magnitude': '{"t":"stringList","v":["low","high"]}',
+        'pref:display_province': '{"t":"double","v":"3"}',
+        'pref:display_events_duration': '{"t":"string","v":"a week"}',
+      }),
+    );
+    const { store } = await fakeStore([], { deps: { obtainPreferences } });
+    expect(await store.SettingsData()).toEqual({
+      eventsDurationSetting: 'a week',
+      eventsMagnitudeSetting: ['0.0', '10.0'],
+      eventsProvinceSetting: 'disable',
     });
   });
 });
@@ -601,7 +618,7 @@ describe('kept answers', () => {
 
   it('shows a kept answer with the alert settings of now, unless the list on screen is newer', async () => {
     const { store, prefs, notified } = setup();
-    void (await prefs()).set(PREF.alertMagnitude, 2);
+    void (await prefs()).set('alert_magnitude', 2);
     await store.showKept(keptAnswer(new Date('2024-03-05T06:00:00Z'), { old: {} }));
     expect(store.items.map((e) => e.id)).toEqual(['old']);
     expect(store.items[0].isAlert).toBe(true);

@@ -1,8 +1,11 @@
 /**
  * The one observable store of events. It holds: the list, the fetch status, the one pending
- * refresh and the rule that the newest-started fetch wins. Fetching is the feed client's, the
- * position the device location's; both come in through the constructor, and React reads the
- * store through `subscribe` and `version` (see EarthquakesProvider).
+ * refresh and the rule that the newest-started fetch wins. While started (its provider mounted)
+ * it loads by itself: the kept copy and the first fetch at start, again a minute after each
+ * fetch, and again whenever a setting that its list depends on is written, whoever writes it.
+ * Fetching is the feed client's, the position the device location's; both come in through the
+ * constructor, and React reads the store through `subscribe` and `version` (see
+ * EarthquakesProvider).
  */
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { byProvinceAndMagnitude } from '@/domain/eventFilter';
@@ -12,20 +15,18 @@ import type { KeptAnswer } from '@/offline/keptFeed';
 import type { KeptWindow } from '@/offline/keptEvents';
 import { DeviceLocation, type NoPosition } from '@/platform/deviceLocation';
 import type { Position } from '@/platform/location';
+import { refetchesOnChange } from '@/preferences/settings';
 import type { ObtainPreferences } from '@/preferences/storage';
-import {
-  readDisplaySettings,
-  readFetchSettings,
-  type DisplaySettings,
-} from '@/store/displaySettings';
 import type { EarthquakesDeps } from '@/store/earthquakesDeps';
+import { readFetchSettings } from '@/store/fetchSettings';
 import { fetchShown } from '@/store/fetchShown';
 import { FetchStatusKeeper, type FetchStatus } from '@/store/fetchStatus';
-import { Listeners } from '@/store/listeners';
+import { Listeners } from '@/domain/listeners';
+import { readMainScreenSettings, type DisplaySettings } from '@/store/mainScreenSettings';
 import { RefreshTimer } from '@/store/refreshTimer';
 import { keptShown, records, type Shown } from '@/store/shownList';
 
-export type { DisplaySettingKey, DisplaySettings } from '@/store/displaySettings';
+export type { DisplaySettingKey, DisplaySettings } from '@/store/mainScreenSettings';
 export type { FetchStatus } from '@/store/fetchStatus';
 export type { EarthquakesDeps } from '@/store/earthquakesDeps';
 
@@ -48,6 +49,8 @@ export class Earthquakes {
   private readonly _refresh: RefreshTimer;
   // Bumped by release(): fetches begun before it no longer arm a refresh when they end.
   private _lifetime = 0;
+  private _started = false;
+  private _stopWatching: (() => void) | undefined = undefined;
 
   constructor(private readonly _deps: EarthquakesDeps) {
     const { location, timers, now, http } = _deps;
@@ -110,8 +113,9 @@ export class Earthquakes {
     return byProvinceAndMagnitude(this._items, province, range);
   }
 
+  /** The display settings as the main screen reads them, damaged values at their defaults. */
   async SettingsData(): Promise<DisplaySettings> {
-    return readDisplaySettings(await this._deps.obtainPreferences());
+    return readMainScreenSettings(await this._deps.obtainPreferences()).settings;
   }
 
   magnitudeColorAndClass(magnitude: number): MagnitudeColorAndClass {
@@ -171,14 +175,53 @@ export class Earthquakes {
     );
   }
 
-  /** Stops refreshing: the pending refresh is cleared and fetches in flight arm none. */
+  /**
+   * Starts loading by itself (the provider calls it when it mounts). The first start shows the
+   * kept copy as the list until an answer comes and starts the first fetch; a start after
+   * release() (a remount) arms the refresh again instead of loading anew. From here on a write
+   * of any setting the list depends on (preferences/settings.ts) fetches again.
+   */
+  start(): void {
+    if (this._started) return;
+    this._started = true;
+    this._watchSettings();
+    if (this._lastStarted === 0) {
+      void this.showKeptAtStart();
+      // Nobody waits on it: its end is told through the list and the status.
+      this.fetchAndSetEvents().catch(() => undefined);
+    } else {
+      this._armRefresh();
+    }
+  }
+
+  /** Stops loading by itself: the pending refresh is cleared and fetches in flight arm none. */
   release(): void {
+    this._started = false;
     this._lifetime++;
     this._refresh.clear();
+    this._stopWatching?.();
+    this._stopWatching = undefined;
+  }
+
+  private _watchSettings(): void {
+    const lifetime = this._lifetime;
+    this._deps.obtainPreferences().then(
+      (prefs) => {
+        // Released (or released and started again) while the preferences were opening.
+        if (lifetime !== this._lifetime || this._stopWatching !== undefined) return;
+        this._stopWatching = prefs.subscribe((key) => {
+          if (refetchesOnChange(key)) this.fetchAndSetEvents().catch(() => undefined);
+        });
+      },
+      // Preferences that cannot be opened fail the fetch too, which says so; the next fetch
+      // tries to watch them again.
+      () => undefined,
+    );
   }
 
   private async _fetchAndSet(automatic: boolean): Promise<void> {
     const ticket = ++this._lastStarted;
+    if (this._started && this._stopWatching === undefined) this._watchSettings();
     const lifetime = this._lifetime;
     this._status.started();
     let built: { items: EarthquakeItem[]; shown: Shown };

@@ -6,7 +6,7 @@ import { daysForDuration } from '@/domain/fixedLists';
 import { feedRecords, type FeedClient } from '@/feed/feedClient';
 import { positionText, type DeviceLocation } from '@/platform/deviceLocation';
 import type { Position } from '@/platform/location';
-import { readFetchSettings } from '@/store/displaySettings';
+import { readFetchSettings } from '@/store/fetchSettings';
 import type { EarthquakesDeps } from '@/store/earthquakesDeps';
 import type { Shown } from '@/store/shownList';
 

@@ -1,5 +1,5 @@
 /** What the store is doing apart from its list, with listeners of its own. */
-import { Listeners } from '@/store/listeners';
+import { Listeners } from '@/domain/listeners';
 
 export interface FetchStatus {
   /** Fetches under way right now, whoever started them. */

@@ -2,7 +2,6 @@ import { NetworkError } from '@/domain/fetchErrors';
 import type { HttpGet } from '@/feed/feedClient';
 import type { KeptAnswer } from '@/offline/keptFeed';
 import type { LocationService } from '@/platform/location';
-import { PREF } from '@/preferences/settings';
 import { createPreferences } from '@/preferences/storage';
 import { Earthquakes } from '@/store/earthquakes';
 import { feedDocument, memoryStorage } from '@test/storeFixture';
@@ -60,7 +59,7 @@ const ids = (store: Earthquakes) => store.items.map((e) => e.id);
 describe('the kept answer at start', () => {
   it('is shown cut to the duration of now, with its age, until a fetch answers', async () => {
     const { store, http, notified, prefs } = setup();
-    void (await prefs()).set(PREF.displayEventsDuration, 'a week');
+    void (await prefs()).set('display_events_duration', 'a week');
     await store.showKeptAtStart();
     expect(ids(store)).toEqual(['hour', 'days']);
     expect(store.kept).toMatchObject({ asOf: KEPT.receivedAt, shorterThanDuration: false });
@@ -85,8 +84,8 @@ describe('the kept answer at start', () => {
     expect(store.items[0].isAlert).toBe(false);
 
     const p = await prefs();
-    void p.set(PREF.displayEventsDuration, '3 months');
-    void p.set(PREF.alertMagnitude, 2.5);
+    void p.set('display_events_duration', '3 months');
+    void p.set('alert_magnitude', 2.5);
     await expect(store.fetchAndSetEvents()).rejects.toThrow(NetworkError);
     expect(ids(store)).toEqual(['hour', 'days', 'old']);
     expect(store.items.map((e) => e.isAlert)).toEqual([false, true, true]);

@@ -1,6 +1,7 @@
 import type { Log } from '../log';
 import type { AlertEvent, EventsRepo } from '../repo/events';
 import type { RegistrationsRepo } from '../repo/registrations';
+import { SerialQueue } from '../serialQueue';
 import { formatFeedDate, latitudeText, longitudeText } from '../../../contract/feedDocument';
 import { MAGNITUDE_CLASS_NAMES, magnitudeClassIndex } from '../../../contract/magnitudeClasses';
 import {
@@ -11,6 +12,15 @@ import {
 } from '../../../contract/persianNames';
 import type { NotificationLanguage } from '../../../contract/registration';
 import { DEAD_TOKEN_CODES, type PushMessage, type PushSender } from './sender';
+import type { Queryable } from '../db/db';
+import {
+  alertedMainshock,
+  type Delivery,
+  delivery,
+  devices,
+  shakingLine,
+  shakingRecipients,
+} from './shaking';
 
 /** FCM takes at most 500 messages per sendEach. */
 export const BATCH_SIZE = 500;
@@ -52,22 +62,44 @@ export function alertTexts(
   };
 }
 
+/**
+ * The push for one device. With a place, the body names the shaking expected there and the data
+ * carry its level; a silent one (quiet hours) has no notification part, so the phone makes no
+ * sound and the app can still show the level.
+ */
 export function alertMessage(
   e: AlertEvent,
   token: string,
   language: NotificationLanguage = 'en',
+  how: Delivery & { near?: (latitude: number, longitude: number) => string } = {
+    at: null,
+    silent: false,
+  },
 ): PushMessage {
-  return {
-    token,
-    notification: alertTexts(e, language),
-    data: {
-      id: e.id,
-      magnitude: String(e.magnitude),
-      latitude: latitudeText(e.latitude),
-      longitude: longitudeText(e.longitude),
-      date: formatFeedDate(e.time),
-    },
+  const texts = alertTexts(e, language);
+  const at = how.at;
+  const data: Record<string, string> = {
+    id: e.id,
+    magnitude: String(e.magnitude),
+    latitude: latitudeText(e.latitude),
+    longitude: longitudeText(e.longitude),
+    date: formatFeedDate(e.time),
   };
+  if (at) {
+    data.shaking = at.shaking.level;
+    data.shakingLow = at.shaking.low;
+    data.shakingHigh = at.shaking.high;
+    const near = how.near?.(at.latitude, at.longitude);
+    if (near) texts.body = `${texts.body}\n${shakingLine(at, near, language)}`;
+  }
+  return how.silent
+    ? {
+        token,
+        notification: texts,
+        data: { ...data, title: texts.title, body: texts.body },
+        silent: true,
+      }
+    : { token, notification: texts, data };
 }
 
 export interface AlerterOptions {
@@ -85,6 +117,11 @@ export interface AlerterOptions {
   maxInFlight?: number;
   /** Test hook: after an event is claimed, before it is sent. */
   beforeSend?: (eventId: string) => Promise<void>;
+  /**
+   * Shaking alerts, quiet hours and aftershocks: the database of the registrations' places, and
+   * the name of the town nearest a place for the notification's text.
+   */
+  shaking?: { db: Queryable; near: (latitude: number, longitude: number) => string };
 }
 
 export class Alerter {
@@ -96,16 +133,14 @@ export class Alerter {
     this.maxInFlight = o.maxInFlight ?? 4;
   }
 
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly runs = new SerialQueue();
 
   /**
    * Handles every stored event not handled before; returns the devices reached per event.
    * Runs (the polls of several sources) go one after another.
    */
   run(signal?: AbortSignal): Promise<Map<string, number>> {
-    const result = this.tail.then(() => this.runOnce(signal));
-    this.tail = result.catch(() => {});
-    return result;
+    return this.runs.run(() => this.runOnce(signal));
   }
 
   private async runOnce(signal?: AbortSignal): Promise<Map<string, number>> {
@@ -127,23 +162,62 @@ export class Alerter {
     return reached;
   }
 
-  private async send(e: AlertEvent): Promise<number> {
-    let delivered = 0;
-    let failed = 0;
-    const dead: string[] = [];
-    let after = '';
-    const inFlight = new Set<Promise<void>>();
-    for (;;) {
+  /**
+   * The devices an event alerts, a page at a time: those its province or magnitude picks, in
+   * token order, then those whose shaking level it reaches at one of their places and that no
+   * page named yet, so a device matched both ways gets one push.
+   */
+  private async *recipientPages(e: AlertEvent): AsyncGenerator<string[]> {
+    const byShaking = this.o.shaking
+      ? await shakingRecipients(this.o.shaking.db, e)
+      : new Map<string, unknown>();
+    for (let after = ''; ;) {
       const tokens = await this.o.registrations.matchingPage(
         e.province1,
         e.magnitude,
         after,
         BATCH_SIZE,
       );
-      if (tokens.length === 0) break;
+      if (tokens.length > 0) yield tokens;
+      for (const t of tokens) byShaking.delete(t);
+      if (tokens.length < BATCH_SIZE) break;
       after = tokens[tokens.length - 1]!;
+    }
+    const rest = [...byShaking.keys()].sort();
+    for (let i = 0; i < rest.length; i += BATCH_SIZE) yield rest.slice(i, i + BATCH_SIZE);
+  }
+
+  private async messages(
+    e: AlertEvent,
+    tokens: string[],
+    mainshock: AlertEvent | null,
+  ): Promise<PushMessage[]> {
+    const s = this.o.shaking;
+    if (!s) {
       const persian = await this.o.registrations.persianTokens(tokens);
-      const batch = tokens.map((t) => alertMessage(e, t, persian.has(t) ? 'fa' : 'en'));
+      return tokens.map((t) => alertMessage(e, t, persian.has(t) ? 'fa' : 'en'));
+    }
+    const found = await devices(s.db, tokens);
+    const now = this.o.now();
+    const out: PushMessage[] = [];
+    for (const t of tokens) {
+      const d = found.get(t);
+      if (!d) continue;
+      const how = delivery(e, d, mainshock, now);
+      if (how) out.push(alertMessage(e, t, d.language, { ...how, near: s.near }));
+    }
+    return out;
+  }
+
+  private async send(e: AlertEvent): Promise<number> {
+    let delivered = 0;
+    let failed = 0;
+    const dead: string[] = [];
+    const inFlight = new Set<Promise<void>>();
+    const mainshock = this.o.shaking ? await alertedMainshock(this.o.shaking.db, e) : null;
+    for await (const tokens of this.recipientPages(e)) {
+      const batch = await this.messages(e, tokens, mainshock);
+      if (batch.length === 0) continue;
       const p: Promise<void> = this.o.sender
         .sendEach(batch)
         .then((outcomes) => {
@@ -162,7 +236,6 @@ export class Alerter {
         .finally(() => inFlight.delete(p));
       inFlight.add(p);
       if (inFlight.size >= this.maxInFlight) await Promise.race(inFlight);
-      if (tokens.length < BATCH_SIZE) break;
     }
     await Promise.all(inFlight);
     const removed = await this.o.registrations.deleteTokens(dead);

@@ -2,6 +2,8 @@
  * Push delivery behind an interface of our own: firebase-admin in production, a dry run
  * without credentials, a recording fake in tests (FCM has no emulator).
  */
+import { ALERT_CHANNEL_ID } from '@contract/notifications';
+
 import type { Log } from '../log';
 
 export interface PushMessage {
@@ -9,6 +11,11 @@ export interface PushMessage {
   notification: { title: string; body: string };
   /** FCM data values must be strings. */
   data: Record<string, string>;
+  /**
+   * Sent as data alone, without the notification: the phone shows nothing and makes no sound
+   * (quiet hours), and the app still learns of the event and its level.
+   */
+  silent?: boolean;
 }
 
 export type SendOutcome =
@@ -29,6 +36,30 @@ export const DEAD_TOKEN_CODES = new Set([
   'messaging/invalid-registration-token',
   'messaging/invalid-argument',
 ]);
+
+/**
+ * The FCM form of an alert. Android shows it on the app's alert channel (high importance, so it
+ * sounds and shows over other apps); iOS plays the default sound, which an APNs alert without
+ * `sound` does not.
+ */
+export function fcmMessage(m: PushMessage): import('firebase-admin/messaging').TokenMessage {
+  if (m.silent) {
+    return {
+      token: m.token,
+      data: m.data,
+      android: { priority: 'normal' },
+      // A background update: iOS takes data alone only at priority 5.
+      apns: { headers: { 'apns-priority': '5' }, payload: { aps: { contentAvailable: true } } },
+    };
+  }
+  return {
+    token: m.token,
+    notification: m.notification,
+    data: m.data,
+    android: { priority: 'high', notification: { channelId: ALERT_CHANNEL_ID } },
+    apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+  };
+}
 
 export class DryRunSender implements PushSender {
   readonly dryRun = true;
@@ -62,15 +93,7 @@ export class FirebaseSender implements PushSender {
   }
 
   async sendEach(messages: readonly PushMessage[]): Promise<SendOutcome[]> {
-    const batch = await this.messaging.sendEach(
-      messages.map((m) => ({
-        token: m.token,
-        notification: m.notification,
-        data: m.data,
-        android: { priority: 'high' as const },
-        apns: { headers: { 'apns-priority': '10' } },
-      })),
-    );
+    const batch = await this.messaging.sendEach(messages.map(fcmMessage));
     return batch.responses.map((r) =>
       r.success
         ? { ok: true }

@@ -27,18 +27,44 @@ export interface Queryable {
   exec(sql: string): Promise<void>;
 }
 
+export interface TxOptions {
+  /**
+   * A request waits on it: the whole transaction, COMMIT included, within the limit of a
+   * request's statement, or it is given up and never committed. On PostgreSQL this is what
+   * keeps a request answered 503 from being stored after all: a database that hangs runs what
+   * it had already read once it continues, before any cancel or statement timeout could stop
+   * it, but it cannot commit a transaction whose COMMIT was never sent.
+   */
+  request?: boolean;
+}
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** The connection settings, for a connection of its own (the poller lock); PostgreSQL only. */
   readonly connection?: pg.ClientConfig;
   /** fn runs on one connection inside BEGIN…COMMIT; a throw rolls back. */
-  tx<T>(fn: (q: Queryable) => Promise<T>): Promise<T>;
+  tx<T>(fn: (q: Queryable) => Promise<T>, options?: TxOptions): Promise<T>;
   close(): Promise<void>;
 }
 
-/** The database is not there (down, refused, closed): callers answer 503 for this. */
+/**
+ * The database is not there (down, refused, hung, closed): callers answer 503 for this. Every
+ * method of a `Db` fails with it, in place of the driver's own error (kept as `cause`), whenever
+ * the database could not be reached.
+ */
 export class DbUnavailableError extends Error {
   override name = 'DbUnavailableError';
+}
+
+/**
+ * Asked for before the database has been opened at start. Expected for a while on every start,
+ * so it is no fault worth a log line of its own: the start logs how opening goes.
+ */
+export class DbStartingError extends DbUnavailableError {
+  override name = 'DbStartingError';
+  constructor() {
+    super('the database is still starting');
+  }
 }
 
 /** Error codes of pg and Node that mean "cannot reach the database", not "bad SQL". */
@@ -68,6 +94,25 @@ export function isUnavailable(e: unknown): boolean {
   );
 }
 
+/** The driver's failure as ours when it means "cannot reach the database"; any other unchanged. */
+export function typedFailure(e: unknown): unknown {
+  if (e instanceof DbUnavailableError || !isUnavailable(e)) return e;
+  const code = (e as { code?: unknown }).code;
+  const message = e instanceof Error ? e.message : String(e);
+  const text =
+    typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
+  return new DbUnavailableError(text, { cause: e });
+}
+
+/** Runs `fn`, failing with DbUnavailableError where the driver could not reach the database. */
+async function typed<T>(fn: () => Promise<T>): Promise<T> {
+  try {
+    return await fn();
+  } catch (e) {
+    throw typedFailure(e);
+  }
+}
+
 export async function openPglite(dataDir?: string): Promise<Db> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   // Loaded only here: its module costs some 50 MB that a server on PostgreSQL never needs.
@@ -80,11 +125,11 @@ export async function openPglite(dataDir?: string): Promise<Db> {
   const wrap = (q: Pick<PGlite, 'query' | 'exec'>): Queryable => ({
     async query<T extends Row>(sql: string, params: readonly unknown[] = []) {
       guard();
-      return (await q.query<T>(sql, params as unknown[])).rows;
+      return typed(async () => (await q.query<T>(sql, params as unknown[])).rows);
     },
     async exec(sql: string) {
       guard();
-      await q.exec(sql);
+      await typed(() => q.exec(sql));
     },
   });
   return {
@@ -92,7 +137,7 @@ export async function openPglite(dataDir?: string): Promise<Db> {
     ...wrap(db),
     async tx(fn) {
       guard();
-      return db.transaction((t) => fn(wrap(t)));
+      return typed(() => db.transaction((t) => fn(wrap(t))));
     },
     async close() {
       if (closed) return;
@@ -139,37 +184,51 @@ export async function openPostgres(
   const guard = () => {
     if (closed) throw new DbUnavailableError('database is closed');
   };
-  const wrap = (q: pg.Pool | pg.PoolClient, defaultMs: number): Queryable => ({
-    async query<T extends Row>(sql: string, params: readonly unknown[] = [], o?: QueryOptions) {
-      guard();
-      // Given up client-side: a database that hangs (stopped, not refusing) answers nothing, not
-      // even its own statement timeout. The pool then drops that connection.
-      const result = await q.query<T>({
-        text: sql,
-        values: params as unknown[],
-        query_timeout: o?.timeoutMs ?? defaultMs,
-      } as pg.QueryConfig);
-      return result.rows;
-    },
-    async exec(sql: string) {
-      guard();
-      await q.query({ text: sql, query_timeout: limits.txStatementMs } as pg.QueryConfig);
-    },
-  });
+  /** Statements without a limit of their own get `defaultMs`; none runs past `deadline`. */
+  const wrap = (q: pg.Pool | pg.PoolClient, defaultMs: number, deadline?: number): Queryable => {
+    const limit = (own: number | undefined) => {
+      if (deadline === undefined) return own ?? defaultMs;
+      const left = deadline - Date.now();
+      if (left <= 0) throw new DbUnavailableError('the transaction ran out of time');
+      return Math.min(own ?? defaultMs, left);
+    };
+    return {
+      async query<T extends Row>(sql: string, params: readonly unknown[] = [], o?: QueryOptions) {
+        guard();
+        // Given up client-side: a database that hangs (stopped, not refusing) answers nothing,
+        // not even its own statement timeout. The pool then drops that connection.
+        const result = await typed(() =>
+          q.query<T>({
+            text: sql,
+            values: params as unknown[],
+            query_timeout: limit(o?.timeoutMs),
+          } as pg.QueryConfig),
+        );
+        return result.rows;
+      },
+      async exec(sql: string) {
+        guard();
+        await typed(() =>
+          q.query({ text: sql, query_timeout: limit(limits.txStatementMs) } as pg.QueryConfig),
+        );
+      },
+    };
+  };
   return {
     kind: 'postgres',
     connection,
     ...wrap(pool, limits.queryMs),
-    async tx(fn) {
+    async tx(fn, options) {
       guard();
-      const client = await pool.connect();
+      const client = await typed(() => pool.connect());
+      const deadline = options?.request ? Date.now() + limits.queryMs : undefined;
       // A checked-out client has no error listener of the pool's: a connection cut between two
       // statements of the transaction (the database restarting) would otherwise be an uncaught
       // 'error' event and end the process. Kept on a lost client, which may emit again.
       let lost: Error | undefined;
       const onError = (err: Error) => (lost ??= err);
       client.on('error', onError);
-      const q = wrap(client, limits.txStatementMs);
+      const q = wrap(client, limits.txStatementMs, deadline);
       try {
         await q.query('BEGIN');
         const result = await fn(q);
@@ -178,8 +237,13 @@ export async function openPostgres(
       } catch (e) {
         // A statement given up on a hung database leaves the connection unusable: not reused.
         if (isUnavailable(e)) lost ??= e as Error;
-        else await q.query('ROLLBACK', [], { timeoutMs: limits.queryMs }).catch(() => {});
-        throw e;
+        else {
+          // A connection whose transaction could not be rolled back is not handed on in it.
+          await q
+            .query('ROLLBACK', [], { timeoutMs: limits.queryMs })
+            .catch((err: Error) => (lost ??= err));
+        }
+        throw typedFailure(e);
       } finally {
         if (!lost) client.removeListener('error', onError);
         // A lost connection is closed, not handed to the next caller.

@@ -6,27 +6,18 @@ import { isUnavailable, type Db } from '../db/db';
 import { eventPlaces } from '../places/eventPlaces';
 import type { Gazetteer } from '../places/places';
 import { EventsRepo, StateRepo, type MergeRule, type StoredReport } from '../repo/events';
+import { SerialQueue } from '../serialQueue';
 import type { EventSource, SourceEvent } from './source';
 
 const DAY_MS = 86_400_000;
 /**
  * The service_state key set once a source's first backfill is stored: from then on, its new
- * events alert. The bare key is the one of the time before several sources, and counts for the
- * most preferred one.
+ * events alert. The most preferred source has the bare key, so a database filled by one source
+ * keeps its backfill when more sources are added.
  */
 export const BACKFILLED_KEY = 'backfilled_at';
 /** The channel on which a poll that changed the feed tells the other instances. */
 export const FEED_CHANNEL = 'vornak_feed';
-
-/** Runs one function at a time, in order of arrival. */
-export class Lock {
-  private tail: Promise<unknown> = Promise.resolve();
-  run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn, fn);
-    this.tail = result.catch(() => {});
-    return result;
-  }
-}
 
 export interface IngestorOptions {
   /** A poll's writes go through one transaction of this database. */
@@ -59,7 +50,7 @@ export interface IngestorOptions {
   /** Rows written per statement: a large answer is written in pages, memory stays bounded. */
   pageSize?: number;
   /** Shared by the sources' polls, whose merging must see each other's writes. */
-  writeLock?: Lock;
+  writeLock?: SerialQueue;
   hooks?: Hooks;
 }
 
@@ -110,13 +101,13 @@ export class Ingestor {
   private lastFullSync = -Infinity;
   /** What the last suspect full answer would have withdrawn. */
   private pendingWithdrawal: Set<string> | undefined;
-  private readonly writeLock: Lock;
+  private readonly writeLock: SerialQueue;
   readonly key: string;
   lastGoodPoll: Date | undefined;
 
   constructor(private readonly o: IngestorOptions) {
     this.key = o.source.key ?? o.source.name;
-    this.writeLock = o.writeLock ?? new Lock();
+    this.writeLock = o.writeLock ?? new SerialQueue();
   }
 
   get name(): string {

@@ -4,7 +4,7 @@
  */
 import fp from 'fastify-plugin';
 
-import { isUnavailable } from '../db/db';
+import { DbStartingError, DbUnavailableError } from '../db/db';
 
 /** The shared error answer; routes name it in their response schemas as `httpError#`. */
 export const HTTP_ERROR = { $ref: 'httpError#' } as const;
@@ -19,8 +19,10 @@ export default fp(
     });
 
     app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
-      if (isUnavailable(err)) {
-        req.log.error({ err }, 'database unavailable');
+      if (err instanceof DbUnavailableError) {
+        // A request that arrives while the server is still opening its database is no fault.
+        if (err instanceof DbStartingError) req.log.info({}, 'database still starting');
+        else req.log.error({ err }, 'database unavailable');
         return reply.code(503).send({ error: 'database unavailable, try again later' });
       }
       const status =

@@ -31,7 +31,7 @@ export interface StoredReport extends SourceEvent {
   withdrawn: boolean;
 }
 
-/** When two catalogues' reports are one earthquake (see README, "Several catalogues"). */
+/** When two catalogues' reports are one earthquake (see docs/server-design.md, "Several catalogues"). */
 export interface MergeRule {
   seconds: number;
   km: number;

@@ -1,9 +1,13 @@
-import type { Db } from '../db/db';
+import type { Db, Queryable } from '../db/db';
 import { normalProvince } from '../../../contract/provinces';
 import {
   DISABLED_ALERT_MAGNITUDE,
   type NotificationLanguage,
+  type PlaceTenths,
+  type QuietHours,
+  type ShakingThreshold,
 } from '../../../contract/registration';
+import { addPlace, clearPlaces, setQuiet, setShaking } from './registrationPlaces';
 
 export type Registration = {
   token: string;
@@ -29,20 +33,45 @@ export const matchingPageParams = (
 export class RegistrationsRepo {
   constructor(private readonly db: Db) {}
 
+  /**
+   * A device's registration is answered as soon as it is stored, and with a 503 when the
+   * database does not answer in time: then it is not stored later either.
+   */
+  private async write(fn: (q: Queryable) => Promise<unknown>): Promise<void> {
+    await this.db.tx(fn, { request: true });
+  }
+
   /** Province and magnitude are registered one at a time; each keeps the other as it was. */
   async setProvince(token: string, province: string): Promise<void> {
-    await this.db.query(
-      `INSERT INTO registrations (token, province) VALUES ($1, $2)
-       ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
-      [token, province],
+    await this.write((q) =>
+      q.query(
+        `INSERT INTO registrations (token, province) VALUES ($1, $2)
+         ON CONFLICT (token) DO UPDATE SET province = EXCLUDED.province, updated_at = now()`,
+        [token, province],
+      ),
     );
   }
 
+  /** A place adds to the device's five (replacing the oldest); null clears them all. */
+  async setPlace(token: string, place: PlaceTenths | null): Promise<void> {
+    await this.write((q) => (place ? addPlace(q, token, place) : clearPlaces(q, token)));
+  }
+
+  async setShaking(token: string, shaking: ShakingThreshold | null): Promise<void> {
+    await this.write((q) => setShaking(q, token, shaking));
+  }
+
+  async setQuiet(token: string, quiet: QuietHours | null): Promise<void> {
+    await this.write((q) => setQuiet(q, token, quiet));
+  }
+
   async setLanguage(token: string, language: NotificationLanguage): Promise<void> {
-    await this.db.query(
-      `INSERT INTO registrations (token, language) VALUES ($1, $2)
-       ON CONFLICT (token) DO UPDATE SET language = EXCLUDED.language, updated_at = now()`,
-      [token, language],
+    await this.write((q) =>
+      q.query(
+        `INSERT INTO registrations (token, language) VALUES ($1, $2)
+         ON CONFLICT (token) DO UPDATE SET language = EXCLUDED.language, updated_at = now()`,
+        [token, language],
+      ),
     );
   }
 
@@ -57,10 +86,12 @@ export class RegistrationsRepo {
   }
 
   async setMagnitude(token: string, magnitude: number): Promise<void> {
-    await this.db.query(
-      `INSERT INTO registrations (token, magnitude) VALUES ($1, $2)
-       ON CONFLICT (token) DO UPDATE SET magnitude = EXCLUDED.magnitude, updated_at = now()`,
-      [token, magnitude],
+    await this.write((q) =>
+      q.query(
+        `INSERT INTO registrations (token, magnitude) VALUES ($1, $2)
+         ON CONFLICT (token) DO UPDATE SET magnitude = EXCLUDED.magnitude, updated_at = now()`,
+        [token, magnitude],
+      ),
     );
   }
 

@@ -19,8 +19,8 @@ export interface FeedRouteOptions {
 const BAD_START = `${START_DATE_PARAM} must be given once as "yyyy-MM-dd HH:mm:ss" (UTC)`;
 
 const schema = {
-  // Other parameters are let through, as they always were; a repeated start date is not
-  // text (the parser makes a list of it), so it is refused.
+  // Other parameters are let through (a proxy or a client may add its own, a cache-buster
+  // say); a repeated start date is not text (the parser makes a list of it), so it is refused.
   querystring: {
     type: 'object',
     properties: { [START_DATE_PARAM]: { type: 'string' } },

@@ -5,6 +5,8 @@
  */
 import type { FastifyPluginAsync } from 'fastify';
 
+import { DbStartingError } from '../db/db';
+
 export interface SourceHealth {
   name: string;
   /** The last poll whose answer was whole and believable. */
@@ -84,8 +86,10 @@ const healthRoute: FastifyPluginAsync<HealthRouteOptions> = async (app, { health
       ]);
     } catch (e) {
       problem = unavailableReason(e);
-      // The whole message, address and all, goes to the log only.
-      app.log.warn({ err: e }, 'health check: database unavailable');
+      // The whole message, address and all, goes to the log only; a database still being
+      // opened at start is what every start goes through, and the start logs how it goes.
+      if (!(e instanceof DbStartingError))
+        app.log.warn({ err: e }, 'health check: database unavailable');
     } finally {
       clearTimeout(timer);
     }

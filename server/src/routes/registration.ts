@@ -1,7 +1,8 @@
 /**
- * GET /push_notification/get_token.php/?token=…&province=… (or &magnitude=…, &language=…): stores
- * a device's alert province, alert magnitude or the language of its notifications. A request that is not exactly one known registration is
- * refused whole with the parameter at fault, and nothing is stored.
+ * GET /push_notification/get_token.php/?token=…&province=… (or &magnitude=…, &language=…,
+ * &place=…, &shaking=…, &quiet=…): stores one of a device's alert settings. A request that is
+ * not exactly one known registration is refused whole with the parameter at fault, and nothing
+ * is stored.
  */
 import type { FastifyPluginAsync, FastifySchemaValidationError } from 'fastify';
 
@@ -67,7 +68,10 @@ const registrationRoute: FastifyPluginAsync<RegistrationRouteOptions> = async (
       const r = parsed.value;
       if ('province' in r) await app.registrations.setProvince(r.token, r.province);
       else if ('magnitude' in r) await app.registrations.setMagnitude(r.token, r.magnitude);
-      else await app.registrations.setLanguage(r.token, r.language);
+      else if ('language' in r) await app.registrations.setLanguage(r.token, r.language);
+      else if ('place' in r) await app.registrations.setPlace(r.token, r.place);
+      else if ('shaking' in r) await app.registrations.setShaking(r.token, r.shaking);
+      else await app.registrations.setQuiet(r.token, r.quiet);
       return reply.send({ ok: true });
     },
   );

@@ -2,8 +2,8 @@ import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 
 /**
  * The orders the list offers. "feed" is the store's own order (the feed's, reversed: oldest
- * first from the companion server, which writes the newest first) and the default; the map is drawn from the same events in
- * any order, so the choice never changes it.
+ * first from the companion server, which writes the newest first) and the default; the map is
+ * drawn from the same events in any order, so the choice never changes it.
  */
 export const EVENT_ORDERS = ['feed', 'newest', 'largest'] as const;
 export type EventOrder = (typeof EVENT_ORDERS)[number];
