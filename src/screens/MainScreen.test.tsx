@@ -102,10 +102,12 @@ describe('MainScreen', () => {
     expect(beep).toHaveBeenCalledTimes(1);
 
     const prefs = await store.obtainPreferences();
-    const alertAbove = async (magnitude: number) => {
-      await prefs.set('alert_magnitude', magnitude);
-      await act(() => store.fetchAndSetEvents());
-    };
+    // The write makes the store fetch; the test waits for a fetch that starts after it.
+    const alertAbove = (magnitude: number) =>
+      act(async () => {
+        await prefs.set('alert_magnitude', magnitude);
+        await store.fetchAndSetEvents();
+      });
     await alertAbove(6); // still alerting: no new beep
     await alertAbove(8); // quiet
     expect(beep).toHaveBeenCalledTimes(1);
