@@ -407,7 +407,7 @@ export function bareWebExport(
 if (bareWebExport(process.argv, process.env)) {
   throw new Error(
     'A web export made by `expo export` has no service worker and would not open offline. ' +
-      'Build the web app with `npm run build:web -- <folder>` (see "Deploying the web app" in ' +
+      'Build the web app with `npm run build:web -- <folder>` (see "Deploy the web app" in ' +
       'README.md); export Android or iOS alone with `-p android` or `-p ios`.',
   );
 }

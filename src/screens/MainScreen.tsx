@@ -89,7 +89,8 @@ export function MainScreen() {
   const spinner = <FirstLoadSpinner waiting={isLoading} />;
   const feedLoaded = status.lastSuccessAt !== undefined;
 
-  // Both the drawer and the body say why the first load failed, never an endless spinner.
+  // The body says why the first load failed, and so does the drawer over it on a phone: never
+  // an endless spinner.
   const failureMessage =
     loadError === undefined || kept !== undefined ? undefined : fetchFailureMessage(loadError, t);
   const failure =
@@ -169,8 +170,13 @@ export function MainScreen() {
                 }
               />
             </DrawerOpenContext.Provider>
+          ) : failure ? (
+            // Beside the map the body already says it: the panel stays empty, not a second copy.
+            wide ? null : (
+              failure
+            )
           ) : (
-            (failure ?? spinner)
+            spinner
           )}
         </View>
       )}
