@@ -16,6 +16,7 @@ import { catalogueFeed } from './catalogueFeed';
 import { ALERTS, CONTENT_TYPE, USER } from './feedCase';
 import { hermesFigures } from './hermes';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
+import { fanoutGapFigure } from './fanout';
 import { serverFigures } from './server';
 import { shakingFigures } from './shaking';
 
@@ -96,6 +97,7 @@ async function main(): Promise<void> {
   figures.push(...(await browserFigures()));
   figures.push(...(await serverFigures()));
   figures.push(...(await shakingFigures()));
+  figures.push(await fanoutGapFigure());
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

@@ -25,9 +25,9 @@ import { APP_PROVINCES } from '../contract/provinces';
 import { openPglite } from '../server/src/db/db';
 import { migrate } from '../server/src/db/migrate';
 import {
-  MATCHING_PAGE_SQL,
-  matchingPageParams,
+  matchingPageQuery,
   RegistrationsRepo,
+  type AlertCriteria,
 } from '../server/src/repo/registrations';
 import { atLeast, atMost, exactly, type Figure } from './measure';
 
@@ -464,15 +464,26 @@ export async function matchFigure(): Promise<Figure> {
     );
     await db.exec('ANALYZE registrations');
     const repo = new RegistrationsRepo(db);
-    const event = { province: 'Kerman', magnitude: 5.2 };
+    const event: AlertCriteria = {
+      province: 'Kerman',
+      magnitude: 5.2,
+      latitude: 29.1,
+      longitude: 58.35,
+      depthKm: 10,
+    };
+    // A first version, and a revision that leaves out whom an earlier one reached.
+    const versions: AlertCriteria[][] = [[], [{ ...event, province: 'Yazd', magnitude: 4.8 }]];
 
     let scans = 0;
-    for (const after of ['', 'fcm:8']) {
-      const [row] = await db.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(
-        `EXPLAIN (FORMAT JSON) ${MATCHING_PAGE_SQL}`,
-        matchingPageParams(event.province, event.magnitude, after, 500),
-      );
-      scans += seqScansOfRegistrations(row!['QUERY PLAN'][0].Plan);
+    for (const earlier of versions) {
+      for (const after of ['', 'fcm:8']) {
+        const q = matchingPageQuery(event, earlier, after, 500);
+        const [row] = await db.query<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(
+          `EXPLAIN (FORMAT JSON) ${q.text}`,
+          q.values,
+        );
+        scans += seqScansOfRegistrations(row!['QUERY PLAN'][0].Plan);
+      }
     }
 
     const times: number[] = [];
@@ -482,7 +493,7 @@ export async function matchFigure(): Promise<Figure> {
       matched = 0;
       let after = '';
       for (;;) {
-        const page = await repo.matchingPage(event.province, event.magnitude, after, 500);
+        const page = await repo.matchingPage(event, [], after, 500);
         matched += page.length;
         if (page.length < 500) break;
         after = page[page.length - 1]!;

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
-import type { Health } from './routes/health';
+import type { Health, SourceHealth } from './routes/health';
 import repositories, { type Repositories } from './plugins/repositories';
 import feedRoute from './routes/feed';
 import healthRoute from './routes/health';
@@ -60,6 +60,8 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
 export interface HttpOptions {
   now: () => Date;
   health: () => Health;
+  /** Each source's state from the database, for every instance's health check. */
+  sources?: () => Promise<SourceHealth[]>;
   registrationsPerMinute: number;
   /** Feed requests per client address per minute. */
   feedRequestsPerMinute?: number;
@@ -111,7 +113,7 @@ export async function registerRoutes(app: FastifyInstance, o: HttpOptions): Prom
     requestsPerMinute: o.feedRequestsPerMinute ?? FEED_REQUESTS_PER_MINUTE,
   });
   await app.register(registrationRoute, { registrationsPerMinute: o.registrationsPerMinute });
-  await app.register(healthRoute, { health: o.health });
+  await app.register(healthRoute, { health: o.health, sources: o.sources });
 }
 
 export interface AppDeps extends Repositories, HttpOptions {}

@@ -8,6 +8,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 
+import type { Alerter } from './alerts/fanout';
 import type { PushSender } from './alerts/sender';
 import { createApp, loggerOptions, registerRoutes, type HttpOptions } from './app';
 import type { Config } from './config';
@@ -50,6 +51,8 @@ export interface Server {
   ingestors: Ingestor[];
   events: EventsRepo;
   registrations: RegistrationsRepo;
+  /** The alert loop: runs while this instance polls (tests drive it with wake and idle). */
+  alerter: Alerter;
   role(): Role;
   /** Reloads the served feed from the database. */
   reloadFeed(): Promise<void>;
@@ -61,6 +64,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
   const http: HttpOptions = {
     now,
     health: () => app.ingest.health(),
+    sources: () => app.ingest.sources(),
     registrationsPerMinute: config.registrationsPerMinute,
     feedRequestsPerMinute: config.feedRequestsPerMinute,
     corsOrigin: config.corsOrigin,
@@ -103,6 +107,7 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     ingestors,
     events: app.ingest.events!,
     registrations: app.registrations,
+    alerter: app.ingest.alerter!,
     role: app.ingest.role,
     reloadFeed: app.feedPreparation.reload,
     close: () => (closing ??= app.close()),

@@ -21,7 +21,7 @@ async function register(
 }
 
 describe('alerts', () => {
-  it('reach the devices the app rules match, once per event, never for the first backfill', async () => {
+  it('reach the devices the app rules match, once per event, none for an event older than six hours when first seen', async () => {
     const db = await testDb();
     const clock = manualClock('2025-06-01T12:00:00Z');
     const source = new ScriptedSource();
@@ -39,16 +39,18 @@ describe('alerts', () => {
       ['dead', null, 1],
     ]);
 
-    // First start: what the source already lists is history, not news.
-    source.events = [quake('old', '2025-06-01T11:00:00Z', { magnitude: 6.5 })];
+    // First start: what the source lists from before the alert age limit is history, not news.
+    source.events = [quake('old', '2025-06-01T05:00:00Z', { magnitude: 6.5 })];
     let server = await start();
     await server.ingestor.poll();
+    await server.alerter.idle();
     assert.equal(sender.sent.length, 0);
 
     // Bam (Kerman), magnitude 5.0: the Kerman provinces, and magnitudes strictly below 5.
     clock.advance(60_000);
     source.events.push(quake('bam', '2025-06-01T12:00:30Z', { magnitude: 5 }));
     await server.ingestor.poll();
+    await server.alerter.idle();
     assert.deepEqual(sender.tokensFor('bam'), ['above4', 'dead', 'kerman', 'kermanBlanks']);
     const message = sender.sent.find((m) => m.token === 'kerman')!;
     assert.equal(message.notification.title, 'M 5.0 earthquake — Kerman');
@@ -72,24 +74,40 @@ describe('alerts', () => {
       quake('tehran', '2025-06-01T12:01:30Z', { latitude: 35.7, longitude: 51.4, magnitude: 4.5 }),
     );
     await server.ingestor.poll();
+    await server.alerter.idle();
     assert.deepEqual(sender.tokensFor('tehran'), ['above4', 'tehran']);
     await server.close();
 
-    // A restart, then a revision of an event already sent: nothing goes out again.
+    // A restart, then a revision of an event already sent: it goes only to the devices it
+    // reaches and the first version did not (magnitude 5 registered: 6.1 is above, 5.0 was not).
     const sentBefore = sender.sent.length;
     server = await start();
     clock.advance(60_000);
-    source.events = source.events.map((e) => (e.id === 'bam' ? { ...e, magnitude: 6.1 } : e));
+    const revise = (magnitude: number) =>
+      (source.events = source.events.map((e) => (e.id === 'bam' ? { ...e, magnitude } : e)));
+    revise(6.1);
     await server.ingestor.poll();
+    await server.alerter.idle();
     await server.ingestor.poll(true);
-    assert.equal(sender.sent.length, sentBefore);
+    await server.alerter.idle();
+    assert.deepEqual(
+      sender.sent.slice(sentBefore).map((m) => [m.data.id, m.token, m.collapseKey]),
+      [['bam', 'equal5', 'quake-bam']],
+    );
+    // Back down: nobody new is reached, nothing goes out.
+    revise(4.8);
+    clock.advance(60_000);
+    await server.ingestor.poll(true);
+    await server.alerter.idle();
+    assert.equal(sender.sent.length, sentBefore + 1);
 
     // An event reported hours late is recorded as handled without a push.
     source.events.push(quake('late', '2025-06-01T04:00:00Z', { magnitude: 7 }));
     await server.ingestor.poll(true);
-    assert.equal(sender.sent.length, sentBefore);
+    await server.alerter.idle();
+    assert.equal(sender.sent.length, sentBefore + 1);
     assert.deepEqual(await server.events.notified(), [
-      { id: 'bam', devices: 3 },
+      { id: 'bam', devices: 4 },
       { id: 'late', devices: 0 },
       { id: 'old', devices: 0 },
       { id: 'tehran', devices: 2 },
@@ -123,9 +141,11 @@ describe('alerts', () => {
       assert.equal((await register(query)).statusCode, 200, query);
     }
     await server.ingestor.poll();
+    await server.alerter.idle();
     // Bam, Kerman, magnitude 5.2 (Moderate), 10 km deep, 15:30 in Tehran.
     source.events = [quake('bam', '2025-06-01T12:00:30Z', { magnitude: 5.2 })];
     await server.ingestor.poll();
+    await server.alerter.idle();
     const to = (token: string) => sender.sent.find((m) => m.token === token)!.notification;
 
     const persian = to('persian');
@@ -179,8 +199,10 @@ describe('alerts', () => {
       poll: false,
     });
     await server.ingestor.poll();
+    await server.alerter.idle();
     source.events = [quake('big', '2025-06-01T12:00:00Z', { magnitude: 6 })];
     await server.ingestor.poll();
+    await server.alerter.idle();
     assert.deepEqual(sizes, [500, 500, 500, 500, 500, 100]);
     assert.ok(most >= 2 && most <= 4, `at most ${most} batches in flight`);
     assert.deepEqual(recorder.tokensFor('big'), tokens);
@@ -204,10 +226,12 @@ describe('alerts', () => {
       logStream: { write: (l) => lines.push(JSON.parse(l)) },
     });
     await server.ingestor.poll();
+    await server.alerter.idle();
     source.events = [
       quake('q', '2025-06-01T12:00:00Z', { latitude: 35.7, longitude: 51.4, magnitude: 3 }),
     ];
     await server.ingestor.poll();
+    await server.alerter.idle();
     const line = lines.find((l) => l.event === 'q');
     assert.equal(line?.msg, 'dry run: alert would reach devices');
     assert.equal(line?.devices, 2);

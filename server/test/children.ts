@@ -77,3 +77,28 @@ export async function freshDatabase(): Promise<{ url?: string; drop(): Promise<v
     },
   };
 }
+
+/** An FDSN service answering whatever `answer` holds (FDSN text), framed. */
+export async function fdsnService(): Promise<{
+  url: string;
+  answer: string;
+  requests: number;
+  close(): void;
+}> {
+  const { createServer } = await import('node:http');
+  const service = {
+    url: '',
+    answer: '',
+    requests: 0,
+    close: () => server.close(),
+  };
+  const server = createServer((_req, res) => {
+    service.requests++;
+    res.writeHead(200, { 'content-type': 'text/plain' }).end(service.answer);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  service.url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  return service;
+}
+
+export const FDSN_HEADER = '#EventID|Time|Latitude|Longitude|Depth/km|Author|Magnitude';

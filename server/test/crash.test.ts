@@ -46,7 +46,11 @@ describe('killed with SIGKILL in the middle of a poll', () => {
 
   const killPoints: [at: 'write' | 'send', name: string, announced: RegExp][] = [
     ['write', 'while storing new events', /ingest paused in its write transaction/],
-    ['send', 'between claiming an alert and sending it', /alert paused before sending (\S+)/],
+    [
+      'send',
+      'between taking an alert from the outbox and sending it',
+      /alert paused before sending/,
+    ],
   ];
   for (const [at, name, announced] of killPoints) {
     fault(
@@ -107,16 +111,12 @@ describe('killed with SIGKILL in the middle of a poll', () => {
     if (during === 200) acknowledged.push('during');
     assert.ok([0, 200].includes(during), `answered ${during}`);
     await kill9(second);
-    // An alert claimed and then cut off is given up, not sent twice: marking comes first.
-    const claimedThenKilled = second.output.map((l) => announced.exec(l)?.[1]).find(Boolean);
 
     // Third start: stores and alerts whatever the killed run had not.
     const third = await startChild(env);
     await third.waitFor(/"msg":"poll done"/);
-    const expected = fresh
-      .map((r) => r.split('|')[0]!)
-      .filter((id) => id !== claimedThenKilled)
-      .sort();
+    // The alert cut off before it was sent waits in the outbox, and goes out now.
+    const expected = fresh.map((r) => r.split('|')[0]!).sort();
     const alertLines = (c: Child) =>
       c.output.filter((l) => l.includes('dry run: alert would reach devices'));
     const deadline = Date.now() + 30_000;

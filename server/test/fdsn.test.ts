@@ -10,11 +10,9 @@ import { Ingestor } from '../src/ingest/ingestor';
 import { readCatalogue } from '../src/ingest/replay';
 import type { EventSource, FetchResult } from '../src/ingest/source';
 import { startServer, type Server } from '../src/server';
-import { Alerter } from '../src/alerts/alerts';
 import { Gazetteer } from '../src/places/places';
-import { EventsRepo } from '../src/repo/events';
-import { RegistrationsRepo } from '../src/repo/registrations';
-import { RecordingSender, recordingLog, testConfig, testDb } from './helpers';
+import { SourceStateRepo } from '../src/repo/state';
+import { recordingLog, testConfig, testDb } from './helpers';
 import { tally } from './tally';
 
 const { fault } = tally('fdsn');
@@ -26,6 +24,7 @@ const ingestDefaults = {
   maxWithdrawShare: 0.5,
   gazetteer: new Gazetteer(),
   reloadFeed: async () => {},
+  alerter: { wake: () => {}, maxAgeMs: 6 * 3_600_000 },
 };
 
 const HEADER =
@@ -311,18 +310,10 @@ describe('polling', () => {
     };
     const log = recordingLog();
     const db = await testDb();
-    const events = new EventsRepo(db);
     const ingestor = new Ingestor({
       db,
       source,
       ...ingestDefaults,
-      alerter: new Alerter({
-        events,
-        registrations: new RegistrationsRepo(db),
-        sender: new RecordingSender(),
-        log,
-        now: () => new Date(),
-      }),
       log,
       now: () => new Date(),
       pollMs: 20,
@@ -363,7 +354,7 @@ describe('polling while the database is down', () => {
         down-- > 0 ? Promise.reject(new DbUnavailableError('connect ECONNREFUSED')) : db.tx(fn),
     });
     const log = recordingLog();
-    let good = 0;
+    const good = () => log.lines.filter((l) => l.msg === 'poll done').length;
     const ingestor = new Ingestor({
       db: flaky,
       source: {
@@ -371,12 +362,6 @@ describe('polling while the database is down', () => {
         fetch: async () => ({ events: [], skipped: 0 }),
       },
       ...ingestDefaults,
-      alerter: {
-        run: async () => {
-          good++;
-          return new Map();
-        },
-      } as unknown as Alerter,
       log,
       now: () => new Date(),
       pollMs: 20,
@@ -384,14 +369,15 @@ describe('polling while the database is down', () => {
     });
     ingestor.start();
     const deadline = Date.now() + 5_000;
-    while (good === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+    while (good() === 0 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 10));
     await ingestor.stop();
+    const state = await new SourceStateRepo(db).get('steady');
     await db.close();
     assert.deepEqual(
       log.lines.filter((l) => l.level === 'error').map((l) => l.obj.retryInMs),
       [20, 20, 20],
     );
-    assert.ok(good >= 1, 'the fourth poll went through');
-    assert.ok(ingestor.lastGoodPoll);
+    assert.ok(good() >= 1, 'the fourth poll went through');
+    assert.ok(state?.lastGoodPoll, 'recorded as a good poll');
   });
 });

@@ -35,7 +35,9 @@ describe('several catalogues, one feed', () => {
       await registerAll(server);
       const [g, r] = server.ingestors as [typeof server.ingestor, typeof server.ingestor];
       await g.poll();
+      await server.alerter.idle();
       await r.poll();
+      await server.alerter.idle();
       clock.advance(60_000);
 
       // Bam: both report it. The regional one first, 6 s early, 40 km off, a magnitude lower.
@@ -52,12 +54,14 @@ describe('several catalogues, one feed', () => {
         quake('reg-far', '2025-06-01T12:00:01Z', { latitude: 31.0, longitude: 58.35 }),
       ];
       await r.poll();
+      await server.alerter.idle();
       const alertedFirst = sender.sent.map((m) => m.data.id).sort();
       assert.deepEqual(alertedFirst, ['reg-bam', 'reg-far', 'reg-small']);
 
       global.events = [quake('us-bam', '2025-06-01T12:00:00Z', { magnitude: 5.1, depthKm: 12 })];
       clock.advance(60_000);
       const report = await g.poll();
+      await server.alerter.idle();
       assert.equal(report.merged, 1);
       assert.equal(report.inserted, 0);
 
@@ -76,6 +80,7 @@ describe('several catalogues, one feed', () => {
       regional.events[0] = { ...regional.events[0]!, magnitude: 4.4 };
       clock.advance(60_000);
       await r.poll(true);
+      await server.alerter.idle();
       assert.equal((await feed(server)).find((i) => i.id === 'reg-bam')!.magnitude, 5.1);
 
       // The global catalogue drops Bam: the event stays (the regional one still reports it),
@@ -83,11 +88,13 @@ describe('several catalogues, one feed', () => {
       global.events = [quake('us-other', '2025-06-01T10:00:00Z', { latitude: 35, longitude: 51 })];
       clock.advance(60_000);
       await g.poll(true);
+      await server.alerter.idle();
       const afterGlobal = (await feed(server)).find((i) => i.id === 'reg-bam');
       assert.equal(afterGlobal?.magnitude, 4.4);
       regional.events = regional.events.filter((e) => e.id !== 'reg-bam');
       clock.advance(60_000);
       await r.poll(true);
+      await server.alerter.idle();
       assert.deepEqual((await feed(server)).map((i) => i.id).sort(), [
         'reg-far',
         'reg-small',
@@ -98,6 +105,7 @@ describe('several catalogues, one feed', () => {
       global.events.push(quake('us-bam', '2025-06-01T12:00:00Z', { magnitude: 5.1 }));
       clock.advance(60_000);
       await g.poll(true);
+      await server.alerter.idle();
       assert.ok((await feed(server)).some((i) => i.id === 'reg-bam'));
       assert.deepEqual(sender.tokensFor('reg-bam'), ['everyone']);
       assert.equal(sender.sent.filter((m) => m.data.id === 'us-bam').length, 0);
@@ -130,7 +138,7 @@ describe('several catalogues, one feed', () => {
 });
 
 describe('a full re-sync that would wipe the feed', () => {
-  it('deletes nothing on a 204 or a much shorter answer, re-alerts nothing, and withdraws only what two full answers agree on', async () => {
+  it('deletes nothing on 204s or a much shorter answer, re-alerts nothing, and withdraws only what two full answers a re-sync interval apart agree on', async () => {
     const clock = manualClock('2025-06-01T12:00:00Z');
     const source = new ScriptedSource();
     const sender = new RecordingSender();
@@ -144,6 +152,7 @@ describe('a full re-sync that would wipe the feed', () => {
     try {
       await registerAll(server);
       await server.ingestor.poll();
+      await server.alerter.idle();
       // 22 events, 8 of them younger than six hours: all alerted once.
       source.events = Array.from({ length: 22 }, (_, i) =>
         quake(
@@ -155,19 +164,24 @@ describe('a full re-sync that would wipe the feed', () => {
       );
       clock.advance(1000);
       await server.ingestor.poll();
+      await server.alerter.idle();
       assert.equal(sender.sent.length, 8);
       const all = (await feed(server)).map((i) => i.id).sort();
       assert.equal(all.length, 22);
 
-      // A 204 on the full re-sync: nothing withdrawn.
-      source.answerNoContent = true;
-      clock.advance(60_000);
-      const glitch = await server.ingestor.poll(true);
-      assert.deepEqual([glitch.deleted, glitch.suspect], [0, true]);
-      assert.deepEqual((await feed(server)).map((i) => i.id).sort(), all);
+      // A 204 on the full re-sync, three times in a row: nothing withdrawn, and each next poll
+      // reads the whole window again.
+      for (let i = 0; i < 3; i++) {
+        source.answerNoContent = true;
+        clock.advance(60_000);
+        const glitch = await server.ingestor.poll(i === 0);
+        assert.deepEqual([glitch.kind, glitch.deleted, glitch.suspect], ['full', 0, true]);
+        assert.deepEqual((await feed(server)).map((i) => i.id).sort(), all);
+      }
       // The provider lists them all again: nothing new, nothing alerted twice.
       clock.advance(60_000);
       const back = await server.ingestor.poll(true);
+      await server.alerter.idle();
       assert.deepEqual([back.inserted, back.deleted, back.suspect], [0, 0, false]);
       assert.equal(sender.sent.length, 8);
 
@@ -177,10 +191,16 @@ describe('a full re-sync that would wipe the feed', () => {
       source.events = kept;
       clock.advance(60_000);
       assert.equal((await server.ingestor.poll(true)).deleted, 0);
+      await server.alerter.idle();
       assert.equal((await feed(server)).length, 22);
-      // ...until the next full answer agrees. The one after a suspect answer is full at once.
+      // ...nor by another a minute later...
       clock.advance(60_000);
+      assert.equal((await server.ingestor.poll(true)).deleted, 0);
+      assert.equal((await feed(server)).length, 22);
+      // ...until the scheduled re-read, a re-sync interval after the first, agrees.
+      clock.advance(3_600_000);
       const agreed = await server.ingestor.poll();
+      await server.alerter.idle();
       assert.deepEqual([agreed.kind, agreed.deleted], ['full', dropped.length]);
       assert.deepEqual((await feed(server)).map((i) => i.id).sort(), kept.map((e) => e.id).sort());
 
@@ -188,6 +208,7 @@ describe('a full re-sync that would wipe the feed', () => {
       source.events = [...kept, ...dropped];
       clock.advance(60_000);
       await server.ingestor.poll(true);
+      await server.alerter.idle();
       assert.equal((await feed(server)).length, 22);
       assert.equal(sender.sent.length, 8);
       assert.equal(new Set(sender.sent.map((m) => m.data.id)).size, 8);

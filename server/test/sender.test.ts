@@ -34,6 +34,29 @@ describe('the FCM form of an alert', () => {
     assert.equal(message.android?.priority, 'high');
   });
 
+  it('carries one collapse key per event on both platforms, so a message sent again replaces the one shown', () => {
+    const long = 'x'.repeat(80);
+    for (const [id, silent] of [
+      ['bam', false],
+      ['bam', true],
+      [long, false],
+    ] as const) {
+      const message = fcmMessage(alertMessage({ ...BAM, id }, 't', 'en', { at: null, silent }));
+      const key = message.apns?.headers?.['apns-collapse-id'];
+      assert.ok(key && Buffer.byteLength(key) <= 64, `${id}: ${key}`);
+      assert.equal(message.android?.collapseKey, key);
+      if (!silent) assert.equal(message.android?.notification?.tag, key);
+      assert.equal(
+        key,
+        fcmMessage(alertMessage({ ...BAM, id }, 'other', 'fa')).android?.collapseKey,
+      );
+    }
+    assert.notEqual(
+      fcmMessage(alertMessage(BAM, 't')).android?.collapseKey,
+      fcmMessage(alertMessage({ ...BAM, id: 'other' }, 't')).android?.collapseKey,
+    );
+  });
+
   it('in quiet hours is data alone: nothing shown, no sound, no channel', () => {
     const message = fcmMessage(alertMessage(BAM, 'token-1', 'en', { at: null, silent: true }));
     assert.equal(message.notification, undefined);

@@ -221,11 +221,13 @@ describe('shaking alerts', () => {
     await register('provinceOnly', 'province=kerman');
     await register('north', 'place=29.5,58.3', 'shaking=strong');
     await server.ingestor.poll();
+    await server.alerter.idle();
 
     source.events = [
       quake('main', '2025-06-01T19:59:30Z', { latitude: 29.1, longitude: 58.35, magnitude: 6.1 }),
     ];
     await server.ingestor.poll();
+    await server.alerter.idle();
     assert.deepEqual(sender.tokensFor('main'), [
       'both',
       'kermanWeak',
@@ -264,6 +266,7 @@ describe('shaking alerts', () => {
       quake('after', '2025-06-01T20:59:00Z', { latitude: 29.46, longitude: 58.35, magnitude: 5.5 }),
     );
     await server.ingestor.poll();
+    await server.alerter.idle();
     const afterTokens = sender.tokensFor('after');
     assert.ok(afterTokens.includes('north'), afterTokens.join());
     for (const t of ['provinceOnly', 'kermanWeak', 'quietLight'])

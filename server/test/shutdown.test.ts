@@ -4,7 +4,6 @@ import { describe, it } from 'node:test';
 import type { PushMessage } from '../src/alerts/sender';
 import type { Db } from '../src/db/db';
 import type { EventSource, FetchRequest, FetchResult } from '../src/ingest/source';
-import { StateRepo } from '../src/repo/events';
 import { startServer } from '../src/server';
 import { quake, RecordingSender, ScriptedSource, testConfig, testDb } from './helpers';
 
@@ -43,8 +42,6 @@ describe('shutdown during an alert', () => {
     await db.query(
       `INSERT INTO registrations (token, magnitude) SELECT 'd' || i, 2 FROM generate_series(1, 3) i`,
     );
-    // The source's history is already stored: what it lists now is news.
-    await new StateRepo(db).set('backfilled_at', new Date().toISOString());
     const sender = new (class extends RecordingSender {
       override async sendEach(messages: readonly PushMessage[]) {
         order.push(`sent ${messages.length}`);

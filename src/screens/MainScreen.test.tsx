@@ -170,11 +170,11 @@ describe('MainScreen', () => {
     expect(await screen.findByText('2/2 Earthquakes', HIDDEN_TOO)).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('Settings', HIDDEN_TOO));
 
-    // The range control saves, then its fetch fails.
+    // The range control saves; the fetch the store starts on it fails.
     const prefs = await obtainPreferences();
-    await act(() => prefs.set('display_magnitude', ['3', '10']));
     feed.error = new NetworkError('Network request failed');
-    await act(() => expect(store.fetchAndSetEvents()).rejects.toThrow());
+    await act(() => prefs.set('display_magnitude', ['3', '10']));
+    await waitFor(() => expect(store.status.lastError).toBeInstanceOf(NetworkError));
     await act(async () => navigationRef.goBack());
 
     expect(await screen.findByText('1/2 Earthquake', HIDDEN_TOO)).toBeTruthy();
@@ -240,10 +240,9 @@ describe('MainScreen with a damaged display setting', () => {
 
       await fireEvent.press(screen.getAllByLabelText('Settings', HIDDEN_TOO)[0]);
       expect(navigationRef.getCurrentRoute()?.name).toBe('/setting-screen');
-      // As the setting's control does: save, then fetch.
+      // As the setting's control does; the store fetches again on the write.
       await act(async () => {
         await (await obtainPreferences()).set(key, value as never);
-        await store.fetchAndSetEvents();
       });
       await act(async () => navigationRef.goBack());
 

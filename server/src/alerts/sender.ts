@@ -8,6 +8,8 @@ import type { Log } from '../log';
 
 export interface PushMessage {
   token: string;
+  /** One per event: a repeat replaces the notification shown (see collapseKey). */
+  collapseKey: string;
   notification: { title: string; body: string };
   /** FCM data values must be strings. */
   data: Record<string, string>;
@@ -47,17 +49,29 @@ export function fcmMessage(m: PushMessage): import('firebase-admin/messaging').T
     return {
       token: m.token,
       data: m.data,
-      android: { priority: 'normal' },
+      android: { priority: 'normal', collapseKey: m.collapseKey },
       // A background update: iOS takes data alone only at priority 5.
-      apns: { headers: { 'apns-priority': '5' }, payload: { aps: { contentAvailable: true } } },
+      apns: {
+        headers: { 'apns-priority': '5', 'apns-collapse-id': m.collapseKey },
+        payload: { aps: { contentAvailable: true } },
+      },
     };
   }
+  // The collapse key (and Android's tag, which replaces a notification already shown) makes a
+  // message sent again, or a revision's, take the place of the one before.
   return {
     token: m.token,
     notification: m.notification,
     data: m.data,
-    android: { priority: 'high', notification: { channelId: ALERT_CHANNEL_ID } },
-    apns: { headers: { 'apns-priority': '10' }, payload: { aps: { sound: 'default' } } },
+    android: {
+      priority: 'high',
+      collapseKey: m.collapseKey,
+      notification: { channelId: ALERT_CHANNEL_ID, tag: m.collapseKey },
+    },
+    apns: {
+      headers: { 'apns-priority': '10', 'apns-collapse-id': m.collapseKey },
+      payload: { aps: { sound: 'default' } },
+    },
   };
 }
 

@@ -5,7 +5,7 @@
  * aftershock is held back from a device that already had its mainshock.
  */
 import type { Queryable } from '../db/db';
-import type { AlertEvent } from '../repo/events';
+import type { AlertEvent } from '../repo/outbox';
 import { placesOf, shakingCandidates } from '../repo/registrationPlaces';
 import { inWindowOf, WIDEST_WINDOW } from '../../../contract/aftershocks';
 import { isolate, persianDigits } from '../../../contract/persianNames';

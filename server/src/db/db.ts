@@ -155,6 +155,12 @@ export interface Limits {
   queryMs: number;
   acquireMs: number;
   txStatementMs: number;
+  /**
+   * A session left idle inside a transaction this long is ended by the database: a process
+   * frozen mid-transaction (stopped, swapped out) would otherwise hold its row locks, and with
+   * them the next poller's writes, for as long as its connection stays up.
+   */
+  idleInTxMs: number;
 }
 
 /**
@@ -162,7 +168,12 @@ export interface Limits {
  * database hangs with every connection open: waiting for a connection plus one statement stays
  * under that.
  */
-export const DEFAULT_LIMITS: Limits = { queryMs: 2_500, acquireMs: 2_000, txStatementMs: 60_000 };
+export const DEFAULT_LIMITS: Limits = {
+  queryMs: 2_500,
+  acquireMs: 2_000,
+  txStatementMs: 60_000,
+  idleInTxMs: 10_000,
+};
 
 export async function openPostgres(
   url: string,
@@ -174,6 +185,7 @@ export async function openPostgres(
     connectionTimeoutMillis: limits.acquireMs,
     // The database's own limit too, so that a statement given up here stops running there.
     statement_timeout: limits.txStatementMs,
+    idle_in_transaction_session_timeout: limits.idleInTxMs,
     keepAlive: true,
     ...options,
   };

@@ -264,12 +264,17 @@ export class FdsnSource implements EventSource {
     }
     // 204 is the service's "no events match"; some answer 404 for it when asked to.
     if (response.status === 204) return { events: [], skipped: 0 };
-    // text() rejects when the connection ends before the body does: what it returns is whole.
+    // With a length or chunks, text() rejects when the connection ends before the body does,
+    // so what it returns is whole. Without either, the body ends where the connection closed,
+    // wherever that was: only the text itself can tell.
+    const framed =
+      response.headers.has('content-length') ||
+      /chunked/i.test(response.headers.get('transfer-encoding') ?? '');
     const body = await response.text();
     if (!response.ok) {
       throw new Error(`${this.name} answered ${response.status}: ${body.slice(0, 200).trim()}`);
     }
-    return parseFdsnText(body, this.log, { whole: true });
+    return { ...parseFdsnText(body, this.log, { whole: framed }), framed };
   }
 }
 

@@ -26,6 +26,11 @@ export interface FetchResult {
    * could not be read): a full sync then deletes nothing. Absent means complete.
    */
   complete?: boolean;
+  /**
+   * False when nothing but the body's end said where it ended (a connection closed without a
+   * length or chunks): a cut at a line break then looks whole. Absent means framed.
+   */
+  framed?: boolean;
   /** Ids of skipped rows: still listed by the source, so never deleted for being skipped. */
   unreadIds?: string[];
   /** Rows of other event types (explosions, quarry blasts), left out: their count and ids. */

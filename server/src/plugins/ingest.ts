@@ -6,7 +6,7 @@
  */
 import fp from 'fastify-plugin';
 
-import { Alerter } from '../alerts/alerts';
+import { Alerter } from '../alerts/fanout';
 import type { Config } from '../config';
 import { Leader, type Role } from '../db/leader';
 import type { Hooks } from '../hooks';
@@ -16,8 +16,11 @@ import { readCatalogue, ReplaySource } from '../ingest/replay';
 import type { EventSource } from '../ingest/source';
 import type { Log } from '../log';
 import { Gazetteer } from '../places/places';
-import { EventsRepo, StateRepo } from '../repo/events';
-import type { Health } from '../routes/health';
+import { EventsRepo } from '../repo/events';
+import { OutboxRepo } from '../repo/outbox';
+import { ReportsRepo } from '../repo/reports';
+import { SourceStateRepo, StateRepo } from '../repo/state';
+import type { Health, SourceHealth } from '../routes/health';
 import { SerialQueue } from '../serialQueue';
 
 export const REPLAY_ANCHOR_KEY = 'replay_anchor';
@@ -41,8 +44,12 @@ export interface Ingest {
   readonly ingestors: readonly Ingestor[];
   /** The stored events, once started. */
   readonly events: EventsRepo | undefined;
+  /** The alert loop, once started: it runs while this instance polls. */
+  readonly alerter: Alerter | undefined;
   role(): Role;
   health(): Health;
+  /** Each source's state as the database holds it (for every instance's health check). */
+  sources(): Promise<SourceHealth[]>;
 }
 
 declare module 'fastify' {
@@ -85,7 +92,10 @@ export default fp<IngestOptions>(
     let ingestors: Ingestor[] = [];
     let events: EventsRepo | undefined;
     let leader: Leader | undefined;
+    let alerter: Alerter | undefined;
     const role = () => leader?.role ?? 'starting';
+    // On the database's stand-in: until it is open, the health check answers 503.
+    const sourceStates = new SourceStateRepo(app.db);
 
     const start = async () => {
       const db = await app.database.open();
@@ -95,18 +105,20 @@ export default fp<IngestOptions>(
       const preference = sources.map((s) => s.key ?? s.name);
       // Reports stored without a source (a database filled by one source) are the most
       // preferred one's.
-      await events.adoptUnnamedReports(preference[0]!);
+      await new ReportsRepo(db).adoptUnnamedReports(preference[0]!);
 
       const gazetteer = new Gazetteer();
-      const alerter = new Alerter({
-        events,
+      const alerts = new Alerter({
+        outbox: new OutboxRepo(db),
         registrations: app.registrations,
         sender: app.sender,
         log: app.log,
         now,
-        beforeSend: o.hooks.beforeSend,
+        checkMs: o.leaderRetryMs,
+        hooks: o.hooks,
         shaking: { db, near: (lat, lon) => gazetteer.nearest(lat, lon)[0].city },
       });
+      alerter = alerts;
       const writeLock = new SerialQueue();
       ingestors = sources.map(
         (source) =>
@@ -122,7 +134,7 @@ export default fp<IngestOptions>(
             maxWithdrawShare: config.resyncMaxWithdrawShare,
             gazetteer,
             reloadFeed: app.feedPreparation.reload,
-            alerter,
+            alerter: alerts,
             log: app.log,
             now,
             // Replayed events arrive every REPLAY_SECONDS; polling it faster finds nothing.
@@ -148,9 +160,10 @@ export default fp<IngestOptions>(
         },
         onElected: () => {
           for (const i of ingestors) i.start();
+          alerts.start();
         },
         onDemoted: async () => {
-          await Promise.all(ingestors.map((i) => i.stop()));
+          await Promise.all([...ingestors.map((i) => i.stop()), alerts.stop()]);
         },
         retryMs: o.leaderRetryMs,
       });
@@ -169,26 +182,29 @@ export default fp<IngestOptions>(
       get events() {
         return events;
       },
+      get alerter() {
+        return alerter;
+      },
       role,
-      health: (): Health => ({
-        lastGoodPoll: ingestors
-          .map((i) => i.lastGoodPoll)
-          .filter((d): d is Date => d !== undefined)
-          .sort((a, b) => b.getTime() - a.getTime())[0],
-        role: role(),
-        sources:
-          role() === 'follower'
-            ? undefined
-            : ingestors.map((i) => ({
-                name: i.name,
-                lastGoodPoll: i.lastGoodPoll,
-                stale: i.isStale(),
-              })),
-      }),
+      health: (): Health => ({ role: role() }),
+      // From the database, so a follower tells what the poller saw: no good poll for three
+      // intervals (since the first try, when there was none) is a stale source.
+      sources: async (): Promise<SourceHealth[]> => {
+        const states = new Map((await sourceStates.all()).map((s) => [s.source, s]));
+        return ingestors.map((i) => {
+          const s = states.get(i.key);
+          const since = s?.lastGoodPoll ?? s?.firstPollAt;
+          return {
+            name: i.name,
+            lastGoodPoll: s?.lastGoodPoll,
+            stale: since !== undefined && now().getTime() - since.getTime() > 3 * i.pollMs,
+          };
+        });
+      },
     });
     app.addHook('onClose', async () => {
       await leader?.stop();
-      await Promise.all(ingestors.map((i) => i.stop()));
+      await Promise.all([...ingestors.map((i) => i.stop()), alerter?.stop()]);
     });
   },
   {

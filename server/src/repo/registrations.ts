@@ -17,18 +17,86 @@ export type Registration = {
   language: NotificationLanguage | null;
 };
 
-/** One page of the devices an event alerts (see matchingPage); exported for EXPLAIN. */
-export const MATCHING_PAGE_SQL = `SELECT token FROM registrations
-       WHERE (lower(btrim(province)) = $1 OR (magnitude < $2 AND magnitude < ${DISABLED_ALERT_MAGNITUDE}))
-         AND token > $3
-       ORDER BY token LIMIT $4`;
+/** What decides which devices a version of an event's alert reaches. */
+export interface AlertCriteria {
+  magnitude: number;
+  /** The event's first province, as the feed names it. */
+  province: string;
+  latitude: number;
+  longitude: number;
+  depthKm: number;
+}
 
-export const matchingPageParams = (
-  province1: string,
-  magnitude: number,
+/**
+ * Whether a device (its row as `r`) matches the criteria whose values are the parameters from
+ * `$at` on: its province (trimmed, without case) is the event's first province, or the event's
+ * magnitude is strictly above the registered one. Written so that each side is an index's
+ * condition; null (nothing registered) on one side is "no" there.
+ */
+const matchSql = (at: number) =>
+  `(lower(btrim(r.province)) = $${at} OR (r.magnitude < $${at + 1} AND r.magnitude < ${DISABLED_ALERT_MAGNITUDE}))`;
+const matchParams = (c: AlertCriteria) => [normalProvince(c.province), c.magnitude];
+
+/** The province and magnitude rule of matchSql, for a device already read. */
+export function matchesRules(
+  c: AlertCriteria,
+  d: { province: string | null; magnitude: number | null },
+): boolean {
+  return (
+    (d.province !== null && normalProvince(d.province) === normalProvince(c.province)) ||
+    (d.magnitude !== null && d.magnitude < DISABLED_ALERT_MAGNITUDE && c.magnitude > d.magnitude)
+  );
+}
+
+/**
+ * Whether the province and magnitude rules let `now` reach a device that none of `earlier`
+ * reached: a higher magnitude than every earlier version, or a province none of them had.
+ */
+export function rulesWiden(now: AlertCriteria, earlier: readonly AlertCriteria[]): boolean {
+  const province = normalProvince(now.province);
+  return (
+    earlier.length === 0 ||
+    now.magnitude > Math.max(...earlier.map((e) => e.magnitude)) ||
+    !earlier.some((e) => normalProvince(e.province) === province)
+  );
+}
+
+/**
+ * Whether a revision may reach devices no earlier version did, and so is queued: by the rules,
+ * or by shaking at the devices' places, which a hypocentre moved anywhere may change. A
+ * revision that reaches no one new is not sent again.
+ */
+export function widens(now: AlertCriteria, earlier: readonly AlertCriteria[]): boolean {
+  const moved = !earlier.some(
+    (e) =>
+      e.latitude === now.latitude && e.longitude === now.longitude && e.depthKm === now.depthKm,
+  );
+  return rulesWiden(now, earlier) || moved;
+}
+
+/**
+ * One page of the devices a version of an alert reaches, in token order after `afterToken`:
+ * those that match `now` and match none of the `earlier` versions (they had the alert).
+ * Paging by token keeps memory flat at any number of devices, each page from an index.
+ */
+export function matchingPageQuery(
+  now: AlertCriteria,
+  earlier: readonly AlertCriteria[],
   afterToken: string,
   limit: number,
-) => [normalProvince(province1), magnitude, afterToken, limit];
+): { text: string; values: unknown[] } {
+  const values: unknown[] = [afterToken, limit, ...matchParams(now)];
+  const excluded = earlier.map((e) => {
+    const at = values.length + 1;
+    values.push(...matchParams(e));
+    return ` AND NOT coalesce(${matchSql(at)}, false)`;
+  });
+  return {
+    text: `SELECT token FROM registrations r WHERE ${matchSql(3)}${excluded.join('')}
+       AND token > $1 ORDER BY token LIMIT $2`,
+    values,
+  };
+}
 
 export class RegistrationsRepo {
   constructor(private readonly db: Db) {}
@@ -95,22 +163,15 @@ export class RegistrationsRepo {
     );
   }
 
-  /**
-   * One page of the tokens an event alerts, in token order after `afterToken`: the province
-   * (trimmed, without case) is the event's first province, or the event's magnitude is strictly
-   * above the registered one. Paging by token keeps memory flat at any number of devices and
-   * lets each page come from an index.
-   */
+  /** One page of the tokens a version of an alert reaches (see matchingPageQuery). */
   async matchingPage(
-    province1: string,
-    magnitude: number,
+    now: AlertCriteria,
+    earlier: readonly AlertCriteria[],
     afterToken: string,
     limit: number,
   ): Promise<string[]> {
-    const rows = await this.db.query<{ token: string }>(
-      MATCHING_PAGE_SQL,
-      matchingPageParams(province1, magnitude, afterToken, limit),
-    );
+    const q = matchingPageQuery(now, earlier, afterToken, limit);
+    const rows = await this.db.query<{ token: string }>(q.text, q.values);
     return rows.map((r) => r.token);
   }
 

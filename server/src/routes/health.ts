@@ -16,15 +16,18 @@ export interface SourceHealth {
 }
 
 export interface Health {
-  lastGoodPoll?: Date;
   /** 'poller' polls the sources and sends alerts; a 'follower' serves what the poller stored. */
   role?: string;
-  /** The poller's sources; a follower does not poll, so it names none. */
-  sources?: SourceHealth[];
 }
 
 export interface HealthRouteOptions {
   health: () => Health;
+  /**
+   * The sources' state as the database holds it (the poller records each poll there), so that
+   * every instance, not only the poller, tells how they are doing. Its failure is the
+   * database's.
+   */
+  sources?: () => Promise<SourceHealth[]>;
 }
 
 /** Addresses of machines (the database's, in a driver's message) are nobody's business. */
@@ -72,14 +75,18 @@ const schema = {
   response: { 200: healthReply, 503: healthReply },
 } as const;
 
-const healthRoute: FastifyPluginAsync<HealthRouteOptions> = async (app, { health }) => {
+const healthRoute: FastifyPluginAsync<HealthRouteOptions> = async (
+  app,
+  { health, sources: read },
+) => {
   app.get('/healthz', { schema }, async (_req, reply) => {
     // Bounded: a database that hangs (not refusing) must not hang the health check with it.
     let problem: string | undefined;
     let timer: NodeJS.Timeout | undefined;
+    let sources: SourceHealth[] | undefined;
     try {
       await Promise.race([
-        app.db.query('SELECT 1'),
+        read ? read().then((s) => (sources = s)) : app.db.query('SELECT 1'),
         new Promise((_, reject) => {
           timer = setTimeout(() => reject(new Error('no answer within 2 s')), 2_000);
         }),
@@ -93,7 +100,11 @@ const healthRoute: FastifyPluginAsync<HealthRouteOptions> = async (app, { health
     } finally {
       clearTimeout(timer);
     }
-    const { lastGoodPoll, role, sources } = health();
+    const { role } = health();
+    const lastGoodPoll = (sources ?? [])
+      .map((s) => s.lastGoodPoll)
+      .filter((d): d is Date => d !== undefined)
+      .sort((a, b) => b.getTime() - a.getTime())[0];
     const stale = (sources ?? []).filter((s) => s.stale).map((s) => s.name);
     const reason =
       problem ??
