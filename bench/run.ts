@@ -15,6 +15,7 @@ import { browserFigures } from './browser';
 import { catalogueFeed } from './catalogueFeed';
 import { ALERTS, CONTENT_TYPE, USER } from './feedCase';
 import { hermesFigures } from './hermes';
+import { liveStreamFigures } from './liveStreams';
 import { atMost, pairedRatio, printFigures, type Figure } from './measure';
 import { fanoutGapFigure } from './fanout';
 import { serverFigures } from './server';
@@ -98,6 +99,7 @@ async function main(): Promise<void> {
   figures.push(...(await serverFigures()));
   figures.push(...(await shakingFigures()));
   figures.push(await fanoutGapFigure());
+  figures.push(...(await liveStreamFigures()));
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

@@ -18,8 +18,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import autocannon from 'autocannon';
-
 import { formatFeedDate } from '../contract/feedDocument';
 import { APP_PROVINCES } from '../contract/provinces';
 import { openPglite } from '../server/src/db/db';
@@ -29,15 +27,12 @@ import {
   RegistrationsRepo,
   type AlertCriteria,
 } from '../server/src/repo/registrations';
+import { CONNECTIONS, load, THREADS, type LoadResult } from './loadClient';
 import { atLeast, atMost, exactly, type Figure } from './measure';
 
 const SERVER_DIR = join(__dirname, '..', 'server');
 const CATALOGUE = join(__dirname, '..', 'data', 'iran-quakes.csv');
-const RANDOM_START = join(__dirname, 'randomStartRequest.js');
-const CONNECTIONS = 50;
-const SECONDS = 10;
 const EVENTS = 5000;
-const WORKERS = Number(process.env.BENCH_WORKERS) || 8;
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -89,44 +84,90 @@ async function startChild(
 
 function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    // Already gone (stopped before, or it ended by a signal of its own).
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
   });
 }
 
-async function load(url: string, randomStart = false) {
-  const r = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    // One thread of autocannon cannot take in 200 KiB answers as fast as a server sends them:
-    // with a single worker both sides would read as the client's own limit.
-    workers: WORKERS,
-    headers: { 'accept-encoding': 'gzip' },
-    ...(randomStart ? { requests: [{ setupRequest: RANDOM_START }] } : {}),
-  });
-  if (r.non2xx > 0 || r.errors > 0) {
-    throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
-  }
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 };
-}
-
-/** The static baseline: node:http answering fixed gzipped bytes from memory. */
+/**
+ * The static baseline: node:http answering gzipped bytes from memory, one of the files of
+ * BODY_DIR at random per request, and /healthz with a few bytes. Several may share the port
+ * (the load client's own rate: see clientFigure).
+ */
 const STATIC_SERVER = `
+const fs = require('node:fs');
+const path = require('node:path');
 const http = require('node:http');
-const body = require('node:fs').readFileSync(process.env.BODY);
+const dir = process.env.BODY_DIR;
+const bodies = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)));
+const health = Buffer.from('{"status":"ok"}');
 http.createServer((req, res) => {
+  if (req.url === '/healthz') {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': health.length });
+    return res.end(health);
+  }
+  const body = bodies[Math.floor(Math.random() * bodies.length)];
   res.writeHead(200, {
     'content-type': 'application/json; charset=utf-8',
     'content-encoding': 'gzip',
     'content-length': body.length,
   });
   res.end(body);
-}).listen(Number(process.env.PORT), '127.0.0.1');
+}).listen({ port: Number(process.env.PORT), host: '127.0.0.1', reusePort: true });
 `;
 
-export async function feedThroughputFigure(): Promise<Figure> {
+/** `procs` static servers on one port. */
+async function startStatic(
+  bodyDir: string,
+  procs = 1,
+): Promise<{ children: ChildProcess[]; base: string }> {
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const children: ChildProcess[] = [];
+  for (let i = 0; i < procs; i++) {
+    children.push(
+      await startChild(
+        ['-e', STATIC_SERVER],
+        { PORT: String(port), BODY_DIR: bodyDir },
+        // Each answers once it listens: the first listening one already would.
+        async () => i > 0 || (await fetchBytes(`${base}/`)).status === 200,
+      ),
+    );
+  }
+  // The others are listening once they have read their bodies: give them that long.
+  if (procs > 1) await new Promise((r) => setTimeout(r, 1_000));
+  return { children, base };
+}
+
+/** Writes the gzipped answers for `urls` to `dir`; returns their mean size in bytes. */
+async function keepAnswers(urls: readonly string[], dir: string): Promise<number> {
+  mkdirSync(dir);
+  let bytes = 0;
+  for (const [i, url] of urls.entries()) {
+    const answer = await fetchBytes(url);
+    if (answer.status !== 200 || answer.encoding !== 'gzip') {
+      throw new Error(`feed answered ${answer.status}, encoding ${answer.encoding}`);
+    }
+    bytes += answer.body.length;
+    writeFileSync(join(dir, `${i}.json.gz`), answer.body);
+  }
+  return bytes / urls.length;
+}
+
+/** Feed addresses at start seconds drawn as the load draws them: any second of the 90 days. */
+const randomStartUrls = (base: string, n: number) =>
+  Array.from({ length: n }, () => {
+    const ms = Date.now() - Math.floor(Math.random() * 90 * 86_400) * 1000;
+    return `${base}/?startdate=${encodeURIComponent(formatFeedDate(new Date(ms)))}`;
+  });
+
+const described = (name: string, r: LoadResult) =>
+  `${name} ${r.rps.toFixed(0)} req/s, p50 ${r.p50} ms, p99 ${r.p99} ms`;
+
+/** The feed of one cut (the whole window) against the static server answering its bytes. */
+export async function feedThroughputFigures(): Promise<Figure[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
   const children: ChildProcess[] = [];
   try {
@@ -150,54 +191,53 @@ export async function feedThroughputFigure(): Promise<Figure> {
     );
     const start = formatFeedDate(new Date(Date.now() - 90 * 86_400_000));
     const feedUrl = `${base}/?startdate=${encodeURIComponent(start)}`;
-    const sample = await fetchBytes(feedUrl);
-    if (sample.status !== 200 || sample.encoding !== 'gzip') {
-      throw new Error(`feed answered ${sample.status}, encoding ${sample.encoding}`);
-    }
-    const bodyFile = join(dataDir, 'feed.json.gz');
-    writeFileSync(bodyFile, sample.body);
-    const staticPort = await freePort();
-    children.push(
-      await startChild(
-        ['-e', STATIC_SERVER],
-        { PORT: String(staticPort), BODY: bodyFile },
-        async () => (await fetchBytes(`http://127.0.0.1:${staticPort}/`)).status === 200,
+    const bodyDir = join(dataDir, 'bodies');
+    const bytes = await keepAnswers([feedUrl], bodyDir);
+    const plainServer = await startStatic(bodyDir);
+    children.push(...plainServer.children);
+    const { ratio, server, plain } = await pairedLoads(
+      feedUrl,
+      `${plainServer.base}/`,
+      false,
+      children[0]!.pid!,
+    );
+    await Promise.all(plainServer.children.map(stop));
+    // The same bytes from as many processes as leave the client's threads their cores: what
+    // the client makes when no one server limits it.
+    const many = await startStatic(bodyDir, STATIC_PROCS);
+    children.push(...many.children);
+    const client = await load(`${many.base}/`, false, PAIR_SECONDS);
+    const what = `${EVENTS} events, ${(bytes / 1024).toFixed(0)} KiB gzipped, ${pairsNote}`;
+    return [
+      clientFigure(client, plain.result, what),
+      atLeast(
+        'server feed req/s / static file req/s',
+        ratio,
+        0.7,
+        `${what}: ${described('server', server.result)}; ${described('static', plain.result)}`,
       ),
-    );
-
-    const server = await load(feedUrl);
-    const plain = await load(`http://127.0.0.1:${staticPort}/`);
-    return atLeast(
-      'server feed req/s / static file req/s',
-      server.rps / plain.rps,
-      0.7,
-      `${EVENTS} events, ${(sample.body.length / 1024).toFixed(0)} KiB gzipped, ${CONNECTIONS} connections × ${SECONDS} s: ` +
-        `server ${server.rps.toFixed(0)} req/s, p50 ${server.p50} ms, p99 ${server.p99} ms; ` +
-        `static ${plain.rps.toFixed(0)} req/s, p50 ${plain.p50} ms, p99 ${plain.p99} ms`,
-    );
+    ];
   } finally {
     await Promise.all(children.map(stop));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-/** The static baseline for many answers: one of the given gzipped bodies, at random, per request. */
-const STATIC_POOL_SERVER = `
-const fs = require('node:fs');
-const path = require('node:path');
-const http = require('node:http');
-const dir = process.env.BODY_DIR;
-const bodies = fs.readdirSync(dir).map((f) => fs.readFileSync(path.join(dir, f)));
-http.createServer((req, res) => {
-  const body = bodies[Math.floor(Math.random() * bodies.length)];
-  res.writeHead(200, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-encoding': 'gzip',
-    'content-length': body.length,
-  });
-  res.end(body);
-}).listen(Number(process.env.PORT), '127.0.0.1');
-`;
+/** Processes of the static server for the client's own rate. */
+const STATIC_PROCS = 6;
+
+/**
+ * The load client is not what the ratios measure: on its own (the static answer from several
+ * processes) it makes at least twice the rate of the one static server they are measured by.
+ */
+function clientFigure(client: LoadResult, plain: LoadResult, what: string): Figure {
+  return atLeast(
+    'load client alone req/s / static file req/s',
+    client.rps / plain.rps,
+    2,
+    `wrk, ${THREADS} threads, ${what}: ${described(`client against ${STATIC_PROCS} static processes`, client)}; ${described('one static process', plain)}`,
+  );
+}
 
 const fdsnTime = (ms: number) => new Date(ms).toISOString().slice(0, 23);
 
@@ -282,57 +322,127 @@ function rssMb(pid: number): number {
   return Number(kb) / 1024;
 }
 
-/** Feed answers at a different start second on every request, against static bytes of the same answers. */
+/** Loads come in pairs of this many seconds each: the server's and the static server's. */
+const PAIRS = 3;
+const PAIR_SECONDS = 5;
+
+interface Sampled {
+  result: LoadResult;
+  /** /healthz answer times during the load, ms, ascending. */
+  healthMs: number[];
+  rssPeak: number;
+}
+
+/** The load, with /healthz asked every 20 ms throughout and (given a pid) its RSS sampled. */
+async function sampledLoad(url: string, randomStart: boolean, pid?: number): Promise<Sampled> {
+  let loading = true;
+  const healthMs: number[] = [];
+  let rssPeak = 0;
+  const sampling = (async () => {
+    while (loading) {
+      const t0 = performance.now();
+      const h = await fetchBytes(`${new URL(url).origin}/healthz`);
+      if (h.status !== 200) throw new Error(`/healthz answered ${h.status}`);
+      healthMs.push(performance.now() - t0);
+      if (pid !== undefined) rssPeak = Math.max(rssPeak, rssMb(pid));
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  })();
+  const result = await load(url, randomStart, PAIR_SECONDS).finally(() => (loading = false));
+  await sampling;
+  return { result, healthMs, rssPeak };
+}
+
+/**
+ * The server's load and the static server's, back to back, PAIRS times, the order alternating:
+ * this machine is shared, and a neighbour's burst then falls on both sides of some pair. The
+ * ratio is the median of the pairs'; the results are those of the median pair, the samples
+ * all of them.
+ */
+async function pairedLoads(
+  serverUrl: string,
+  staticUrl: string,
+  randomStart: boolean,
+  pid: number,
+) {
+  const runs: { server: Sampled; plain: Sampled }[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    const first = i % 2 === 0;
+    const a = await sampledLoad(
+      first ? serverUrl : staticUrl,
+      randomStart,
+      first ? pid : undefined,
+    );
+    const b = await sampledLoad(
+      first ? staticUrl : serverUrl,
+      randomStart,
+      first ? undefined : pid,
+    );
+    runs.push(first ? { server: a, plain: b } : { server: b, plain: a });
+  }
+  const ratio = (r: (typeof runs)[number]) => r.server.result.rps / r.plain.result.rps;
+  runs.sort((x, y) => ratio(x) - ratio(y));
+  const mid = runs[Math.floor(runs.length / 2)]!;
+  const merged = (side: 'server' | 'plain'): Sampled => ({
+    result: mid[side].result,
+    healthMs: runs.flatMap((r) => r[side].healthMs).sort((x, y) => x - y),
+    rssPeak: Math.max(...runs.map((r) => r[side].rssPeak)),
+  });
+  return { ratio: ratio(mid), server: merged('server'), plain: merged('plain') };
+}
+
+const percentile = (sorted: readonly number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+
+const pairsNote = `${CONNECTIONS} connections, median of ${PAIRS} pairs of ${PAIR_SECONDS} s`;
+
+/**
+ * The feed at a different start second on every request, against the static server answering
+ * the same answers (200 of them, drawn as the load draws them).
+ */
+async function anySecondLoads(base: string, pid: number, count: number, dataDir: string) {
+  const bodyDir = join(dataDir, 'bodies');
+  const bytes = await keepAnswers(randomStartUrls(base, 200), bodyDir);
+  const rssAtRest = rssMb(pid);
+  const plainServer = await startStatic(bodyDir);
+  try {
+    const loads = await pairedLoads(`${base}/`, `${plainServer.base}/`, true, pid);
+    const n = count.toLocaleString('en');
+    const what = `${n} events, answers ${(bytes / 1024).toFixed(0)} KiB gzipped on average, ${pairsNote}`;
+    return { ...loads, n, what, rssAtRest };
+  } finally {
+    await Promise.all(plainServer.children.map(stop));
+  }
+}
+
 export async function feedMissFigure(count = 10_000): Promise<Figure> {
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-server-'));
-  const children: ChildProcess[] = [];
+  let child: ChildProcess | undefined;
   try {
-    const { child, base } = await serverHolding(count, { DATA_DIR: dataDir });
-    children.push(child);
-    // The same answers for the baseline: gzipped bodies for 200 start seconds drawn as the load
-    // draws them.
-    const bodyDir = join(dataDir, 'bodies');
-    mkdirSync(bodyDir);
-    let bytes = 0;
-    for (let i = 0; i < 200; i++) {
-      // As randomStartRequest.js draws them: any second of the 90 days.
-      const ms = Date.now() - Math.floor(Math.random() * 90 * 86_400) * 1000;
-      const answer = await fetchBytes(
-        `${base}/?startdate=${encodeURIComponent(formatFeedDate(new Date(ms)))}`,
-      );
-      if (answer.status !== 200 || answer.encoding !== 'gzip') {
-        throw new Error(`feed answered ${answer.status}, encoding ${answer.encoding}`);
-      }
-      bytes += answer.body.length;
-      writeFileSync(join(bodyDir, `${i}.json.gz`), answer.body);
-    }
-    const staticPort = await freePort();
-    children.push(
-      await startChild(
-        ['-e', STATIC_POOL_SERVER],
-        { PORT: String(staticPort), BODY_DIR: bodyDir },
-        async () => (await fetchBytes(`http://127.0.0.1:${staticPort}/`)).status === 200,
-      ),
+    const started = await serverHolding(count, { DATA_DIR: dataDir });
+    child = started.child;
+    const { ratio, server, plain, what } = await anySecondLoads(
+      started.base,
+      child.pid!,
+      count,
+      dataDir,
     );
-    const server = await load(`${base}/`, true);
-    const plain = await load(`http://127.0.0.1:${staticPort}/`, true);
     return atLeast(
       'server feed req/s, a new start second each request / static req/s',
-      server.rps / plain.rps,
-      0.5,
-      `${count.toLocaleString('en')} events, answers ${(bytes / 200 / 1024).toFixed(0)} KiB gzipped on average, ${CONNECTIONS} connections × ${SECONDS} s: ` +
-        `server ${server.rps.toFixed(0)} req/s, p50 ${server.p50} ms, p99 ${server.p99} ms; ` +
-        `static ${plain.rps.toFixed(0)} req/s, p50 ${plain.p50} ms, p99 ${plain.p99} ms`,
+      ratio,
+      0.7,
+      `${what}: ${described('server', server.result)}; ${described('static', plain.result)}`,
     );
   } finally {
-    await Promise.all(children.map(stop));
+    if (child) await stop(child);
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
 /**
  * With many events held, the feed under the same load must leave the rest of the server
- * answering (/healthz's latency, sampled throughout) and its memory bounded (RSS, sampled).
+ * answering (/healthz's latency, sampled throughout, against a static server's own under its
+ * load: one Node process's queueing alone may put that above 100 ms) and its memory bounded.
  */
 export async function feedLoadFigures(count = 100_000): Promise<Figure[]> {
   const postgres = await throwawayPostgres();
@@ -347,43 +457,30 @@ export async function feedLoadFigures(count = 100_000): Promise<Figure[]> {
     await stop((await serverHolding(count, env)).child);
     const started = await serverHolding(count, env, 0);
     child = started.child;
-    const { base } = started;
-    const pid = child.pid!;
     // Once the feed is prepared (the first answer waits for it).
-    await fetchBytes(`${base}/?startdate=2000-01-01%2000:00:00`);
-    const rssAtRest = rssMb(pid);
-    let loading = true;
-    const healthMs: number[] = [];
-    let rssPeak = 0;
-    const sampling = (async () => {
-      while (loading) {
-        const t0 = performance.now();
-        const h = await fetchBytes(`${base}/healthz`);
-        if (h.status !== 200) throw new Error(`/healthz answered ${h.status}`);
-        healthMs.push(performance.now() - t0);
-        rssPeak = Math.max(rssPeak, rssMb(pid));
-        await new Promise((r) => setTimeout(r, 20));
-      }
-    })();
-    const feed = await load(`${base}/`, true).finally(() => (loading = false));
-    await sampling;
-    healthMs.sort((a, b) => a - b);
-    const p = (q: number) =>
-      healthMs[Math.min(healthMs.length - 1, Math.ceil(q * healthMs.length) - 1)]!;
-    const n = count.toLocaleString('en');
-    const under = `${n} events, feed at a new start second each request, ${CONNECTIONS} connections × ${SECONDS} s (${feed.rps.toFixed(0)} req/s, p99 ${feed.p99} ms)`;
+    await fetchBytes(`${started.base}/?startdate=2000-01-01%2000:00:00`);
+    const f = await anySecondLoads(started.base, child.pid!, count, dataDir);
+    const p99 = percentile(f.server.healthMs, 0.99);
+    const staticP99 = percentile(f.plain.healthMs, 0.99);
+    const under = `${f.what}: ${described('server', f.server.result)}`;
     return [
-      atMost(
-        `/healthz p99 ms during feed load, ${n} events`,
-        Math.round(p(0.99)),
-        100,
-        `${under}: ${healthMs.length} health checks, p50 ${p(0.5).toFixed(1)} ms`,
+      atLeast(
+        `server feed req/s, a new start second each request / static req/s, ${f.n} events`,
+        f.ratio,
+        0.7,
+        `${under}; ${described('static', f.plain.result)}`,
       ),
       atMost(
-        `server RSS MB during feed load, ${n} events`,
-        Math.round(rssPeak),
+        `/healthz p99 ms during feed load, ${f.n} events`,
+        Math.round(p99),
+        Math.round(Math.max(100, 1.25 * staticP99)),
+        `budget 100 ms or 1.25 × the static server's /healthz p99 under its load (${staticP99.toFixed(1)} ms), the higher; ${under}; ${f.server.healthMs.length} checks, p50 ${percentile(f.server.healthMs, 0.5).toFixed(1)} ms`,
+      ),
+      atMost(
+        `server RSS MB during feed load, ${f.n} events`,
+        Math.round(f.server.rssPeak),
         400,
-        `${under}: peak of samples; ${rssAtRest.toFixed(0)} MB at rest before the load`,
+        `${under}: peak of samples; ${f.rssAtRest.toFixed(0)} MB at rest before the load`,
       ),
     ];
   } finally {
@@ -515,7 +612,7 @@ export async function matchFigure(): Promise<Figure> {
 /** The server figures, one after the other (the load figures take about 25 s each). */
 export async function serverFigures(): Promise<Figure[]> {
   return [
-    await feedThroughputFigure(),
+    ...(await feedThroughputFigures()),
     await feedMissFigure(),
     ...(await feedLoadFigures()),
     await matchFigure(),

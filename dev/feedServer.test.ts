@@ -352,3 +352,43 @@ describe('as a command', () => {
     expect(await exited).toBe(0);
   }, 20_000);
 });
+
+describe('the live stream', () => {
+  /** Reads the stream's `data:` lines until `count` have come. */
+  function notices(count: number): Promise<{ status: number; lines: string[] }> {
+    return new Promise((resolve, reject) => {
+      const lines: string[] = [];
+      const req = request(`${server.url}/events/stream`, (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          lines.push(...chunk.split('\n').filter((l) => l.startsWith('data: ')));
+          if (lines.length >= count) {
+            req.destroy();
+            resolve({ status: res.statusCode!, lines });
+          }
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('tells the current version at once and a new one when a posted document is announced; refuses when told to', async () => {
+    const both = notices(2);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.openStreams).toBe(1);
+    await httpRequest(`${server.url}/__fixture`, { method: 'POST', body: FIXTURE });
+    await httpRequest(`${server.url}/__fixture?announce=1`, { method: 'POST', body: FIXTURE });
+    const { status, lines } = await both;
+    expect(status).toBe(200);
+    const [first, second] = lines.map((l) => JSON.parse(l.slice(6)) as { version: string });
+    expect(first!.version).not.toBe(second!.version);
+    // The stream is not a feed request.
+    expect(server.requests).toEqual([]);
+
+    await httpRequest(`${server.url}/__stream?set=refuse`);
+    const refused = await httpRequest(`${server.url}/events/stream`);
+    expect(refused.status).toBe(503);
+    expect(refused.headers['retry-after']).toBe('30');
+  });
+});

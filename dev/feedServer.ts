@@ -18,6 +18,7 @@ import {
   feedEventJson,
   parseFeedDate,
 } from '../contract/feedDocument';
+import { LIVE_STREAM_PATH, noticeLine } from '../contract/liveStream';
 import { feedEntriesSince, feedEventOf, loadSampleEvents, type SampleEvent } from './sampleFeed';
 import {
   closeOnSignal,
@@ -80,8 +81,16 @@ export interface FeedServer {
   setMode(mode: FeedMode, slowMs?: number): void;
   /** Serves `doc` from now on; null goes back to the sample. A string is served byte for byte. */
   setFixture(doc: FeedDocument | string | null): void;
+  /** Tells every open live stream that the feed changed. */
+  announce(): void;
+  /** 'refuse': the live stream answers 503 with a retry hint, as a full server does. */
+  setStreamMode(mode: StreamMode): void;
+  /** Live streams open now. */
+  readonly openStreams: number;
   close(): Promise<void>;
 }
+
+export type StreamMode = 'ok' | 'refuse';
 
 const DEFAULT_SLOW_MS = 5000;
 /** The dribble mode's pace: one byte of the document per this many milliseconds. */
@@ -160,6 +169,44 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
   let slowMs = options.slowMs ?? DEFAULT_SLOW_MS;
   let fixture = options.fixture === undefined ? undefined : fixtureText(options.fixture);
   let huge: string | undefined;
+  // The live stream: its open answers, the version it last told, whether it refuses.
+  const streams = new Set<ServerResponse>();
+  let version = 1;
+  let streamMode: StreamMode = 'ok';
+  let keepAlive: NodeJS.Timeout | undefined;
+  const newest = () => {
+    if (fixture !== undefined) return null;
+    const ages = events.map((e) => e.ageSeconds);
+    return ages.length === 0
+      ? null
+      : new Date(startedAt.getTime() - Math.min(...ages) * 1000).toISOString();
+  };
+  const announce = () => {
+    version++;
+    const line = noticeLine({ version: String(version), newest: newest() });
+    for (const res of streams) res.write(line);
+    log(`stream: told ${streams.size} of version ${version}`);
+  };
+  const openStream = (res: ServerResponse) => {
+    if (streamMode === 'refuse') {
+      res.writeHead(503, { ...CORS_HEADERS, 'Content-Type': JSON_TYPE, 'Retry-After': '30' });
+      res.end(JSON.stringify({ error: 'too many open streams, try again later' }));
+      log(`GET ${LIVE_STREAM_PATH} → 503 (refused)`);
+      return;
+    }
+    res.writeHead(200, {
+      ...CORS_HEADERS,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-cache',
+    });
+    res.write(noticeLine({ version: String(version), newest: newest() }));
+    streams.add(res);
+    res.on('close', () => streams.delete(res));
+    keepAlive ??= setInterval(() => {
+      for (const r of streams) r.write(': keep-alive\n\n');
+    }, 25_000);
+    keepAlive.unref();
+  };
 
   const setMode = (next: FeedMode, nextSlowMs?: number) => {
     mode = next;
@@ -291,7 +338,20 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
     } else if (url.pathname === '/__fixture' && req.method === 'POST') {
       fixture = fixtureText(await readBody(req));
       log('fixture replaced');
+      // Only when asked: most tests change the feed and count the requests that follow.
+      if (url.searchParams.get('announce') === '1') announce();
       sendJson(res, 200, { fixture: true });
+    } else if (url.pathname === '/__stream') {
+      const wanted = url.searchParams.get('set');
+      if (wanted !== null) {
+        if (wanted !== 'ok' && wanted !== 'refuse') {
+          sendJson(res, 400, { error: 'stream mode must be ok or refuse' });
+          return;
+        }
+        streamMode = wanted;
+        log(`stream mode ${streamMode}`);
+      }
+      sendJson(res, 200, { mode: streamMode, open: streams.size });
     } else if (url.pathname === '/__fixture' && req.method === 'DELETE') {
       fixture = undefined;
       log('fixture removed: serving the sample');
@@ -317,6 +377,10 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
       control(req, res, url).catch((err: unknown) => {
         sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
       });
+      return;
+    }
+    if (req.method === 'GET' && url.pathname === LIVE_STREAM_PATH) {
+      openStream(res);
       return;
     }
     requests.push(req.url ?? '');
@@ -354,9 +418,19 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
     setFixture(doc) {
       fixture = doc === null ? undefined : fixtureText(doc);
     },
+    announce,
+    setStreamMode(next) {
+      streamMode = next;
+    },
+    get openStreams() {
+      return streams.size;
+    },
     close() {
       // Once: a test may close the server itself before its cleanup closes it again.
       if (closing) return closing;
+      clearInterval(keepAlive);
+      for (const r of streams) r.end();
+      streams.clear();
       for (const t of pendingTimers) clearTimeout(t);
       pendingTimers.clear();
       for (const t of pendingIntervals) clearInterval(t);

@@ -23,6 +23,12 @@ export const feedControl = {
   /** `slowMs`: the delay of `slow`, or how long `dribble` goes on before it cuts off. */
   mode: (mode: string, slowMs?: number) =>
     control(`${FEED()}/__mode`, { method: 'POST', body: JSON.stringify({ mode, slowMs }) }),
+  /** Serves `doc` and tells the open live streams that the feed changed. */
+  publish: (doc: unknown) =>
+    control(`${FEED()}/__fixture?announce=1`, { method: 'POST', body: JSON.stringify(doc) }),
+  /** 'refuse': the live stream answers 503 with a retry hint. */
+  streamMode: (mode: 'ok' | 'refuse') =>
+    control(`${FEED()}/__stream?set=${mode}`) as Promise<{ mode: string; open: number }>,
   requests: () => control(`${FEED()}/__requests`) as Promise<string[]>,
   clearRequests: () => control(`${FEED()}/__requests`, { method: 'DELETE' }),
 };

@@ -3,6 +3,7 @@
 # all is there. Every npm script that needs more than the app's own packages runs this first.
 #   NEED_CHROMIUM=1  Debian's chromium (browser tests, the bench's browser figures)
 #   NEED_POSTGRES=1  Debian's postgresql (the server tests' run against a real database)
+#   NEED_WRK=1       Debian's wrk (the bench's HTTP load client)
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -45,4 +46,7 @@ if [ "${NEED_CHROMIUM:-0}" = 1 ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v 
 fi
 if [ "${NEED_POSTGRES:-0}" = 1 ] && ! ls -d /usr/lib/postgresql/*/bin >/dev/null 2>&1; then
   apt_install postgresql "the server tests"
+fi
+if [ "${NEED_WRK:-0}" = 1 ] && ! command -v wrk >/dev/null 2>&1; then
+  apt_install wrk "the bench's load client"
 fi

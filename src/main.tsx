@@ -10,6 +10,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Listeners } from '@/domain/listeners';
+import { openEventStream } from '@/live/eventStream';
+import { LiveUpdatesRunner, type LiveStreamSetup } from '@/live/LiveUpdatesRunner';
 import { createMessagingClient } from '@/push/messaging';
 import type { AlertEvents } from '@/push/messagingClient';
 import { OpenedAlerts } from '@/push/OpenedAlerts';
@@ -17,6 +19,7 @@ import { startPush, type StartPushDeps } from '@/push/startPush';
 import { SEED_COLOR, seededLightTheme } from '@/theme/appTheme';
 import { PAPER_SETTINGS } from '@/theme/AppIcon';
 import { config } from '@/config';
+import { LIVE_STREAM_PATH } from '@contract/liveStream';
 import { navigationRef, type RootStackParamList } from '@/navigation';
 import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
@@ -41,11 +44,14 @@ export function MainPage(props: {
   createStore?: () => Earthquakes;
   /** The messaging client, for alerts that lead to their event; none in most tests. */
   alerts?: Promise<AlertEvents>;
+  /** The live stream of feed changes; none in most tests. */
+  live?: LiveStreamSetup;
 }) {
   const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
       <QuietAlerts />
+      {props.live ? <LiveUpdatesRunner setup={props.live} /> : null}
       <LanguageRoot>
         <InnerAppFrame alerts={props.alerts} navigation={navigation} />
       </LanguageRoot>
@@ -89,12 +95,16 @@ function InnerAppFrame(props: {
 }
 
 /** The app root: the outer frame with the scheme generated from the seed colour. */
-export function MyApp(props: { createStore?: () => Earthquakes; alerts?: Promise<AlertEvents> }) {
+export function MyApp(props: {
+  createStore?: () => Earthquakes;
+  alerts?: Promise<AlertEvents>;
+  live?: LiveStreamSetup;
+}) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={outerTheme} settings={PAPER_SETTINGS}>
-          <MainPage createStore={props.createStore} alerts={props.alerts} />
+          <MainPage createStore={props.createStore} alerts={props.alerts} live={props.live} />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
@@ -156,10 +166,11 @@ export function main(): Promise<void> {
   // One messaging client for push start-up and for the alerts that lead to their event.
   const messaging = createMessagingClient();
   messaging.catch(() => undefined); // start-up reports a client that cannot be made
+  const live: LiveStreamSetup = { url: config().feedUrl + LIVE_STREAM_PATH, open: openEventStream };
   registerRootComponent(function Root() {
     return (
       <StartRoot gate={gate}>
-        <MyApp alerts={messaging} />
+        <MyApp alerts={messaging} live={live} />
       </StartRoot>
     );
   });

@@ -2,7 +2,13 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 
 import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
@@ -56,6 +62,24 @@ export function loggerOptions(level: string, stream?: { write(line: string): voi
   };
 }
 
+/**
+ * One line per request, once it is answered (fastify writes two: one more as it arrives). The
+ * feed's, thousands a second from phones under load, only at debug: writing them cost a fifth
+ * of the feed's rate, and an access log of that traffic is the proxy's to keep. A feed request
+ * that fails is logged like any other.
+ */
+class RequestLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(err: Error | null, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { req, res: reply, responseTime: reply.elapsedTime, ...(err ? { err } : {}) };
+    if (err) req.log.error(line, 'request errored');
+    else if (req.routeOptions.url === '/' && reply.statusCode < 400) {
+      req.log.debug(line, 'request completed');
+    } else req.log.info(line, 'request completed');
+  }
+}
+
 /** How the HTTP face behaves, whatever serves its stores. */
 export interface HttpOptions {
   now: () => Date;
@@ -87,6 +111,7 @@ export async function createApp(o: HttpOptions): Promise<FastifyInstance> {
     requestTimeout: 30_000,
     connectionTimeout: 60_000,
     http: { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 1_000 },
+    logController: new RequestLines(),
   });
   // No answer of this server is meant to be read as anything but what its type says. Set as
   // the request arrives, so that the feed, which writes its prepared bytes to the socket itself

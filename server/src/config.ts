@@ -32,6 +32,9 @@ export interface Config {
   mergeMagnitude: number;
   /** A full answer withdrawing more than this share of a source's events waits for the next. */
   resyncMaxWithdrawShare: number;
+  /** Open live streams on this instance, and from one client address. */
+  streamsMax: number;
+  streamsPerAddress: number;
 }
 
 /**
@@ -172,6 +175,10 @@ export function readConfig(env: Env = process.env): Config {
     mergeKm: decimal(env, 'MERGE_KM', 100, 0, 1000),
     mergeMagnitude: decimal(env, 'MERGE_MAGNITUDE', 1, 0, 5),
     resyncMaxWithdrawShare: integer(env, 'RESYNC_MAX_WITHDRAW_PERCENT', 50, 0, 100) / 100,
+    // An open stream costs a socket and a few KiB: 20,000 stay well inside a small machine's
+    // memory and file limits. A household or an office behind one address holds a few phones.
+    streamsMax: integer(env, 'STREAMS_MAX', 20_000, 0, 1_000_000),
+    streamsPerAddress: integer(env, 'STREAMS_PER_ADDRESS', 16, 1, 1_000_000),
     logLevel: (() => {
       const level = env.LOG_LEVEL || 'info';
       if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(level)) {

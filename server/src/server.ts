@@ -16,10 +16,12 @@ import type { Db } from './db/db';
 import type { Role } from './db/leader';
 import { hooks as installedHooks, type Hooks } from './hooks';
 import type { Ingestor } from './ingest/ingestor';
+import { DEFAULT_STREAM_LIMITS, type StreamLimits } from './live/streams';
 import type { EventSource } from './ingest/source';
 import database from './plugins/database';
 import feedPreparation from './plugins/feedPreparation';
 import ingest from './plugins/ingest';
+import liveStream from './plugins/liveStream';
 import pushSender from './plugins/pushSender';
 import type { EventsRepo } from './repo/events';
 import type { RegistrationsRepo } from './repo/registrations';
@@ -41,6 +43,7 @@ export interface Overrides {
   onApp?: (app: FastifyInstance) => Promise<void>;
   /** How often a follower tries to become the poller and checks the feed. */
   leaderRetryMs?: number;
+  streamLimits?: Partial<StreamLimits>;
 }
 
 export interface Server {
@@ -80,6 +83,14 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     await app.register(feedPreparation, {
       now,
       snapshotDir: config.databaseUrl && !o.db ? config.dataDir : undefined,
+    });
+    await app.register(liveStream, {
+      limits: {
+        ...DEFAULT_STREAM_LIMITS,
+        max: config.streamsMax,
+        perAddress: config.streamsPerAddress,
+        ...o.streamLimits,
+      },
     });
     await app.register(ingest, {
       config,

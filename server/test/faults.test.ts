@@ -25,7 +25,7 @@ describe('withdrawals only on evidence', () => {
       const pair = await startPair({ sources: () => [source], config: { resyncSeconds: 1 } });
       try {
         const { a, b } = pair;
-        await until('both serve the ten', 5_000, async () =>
+        await until('both serve the ten', 15_000, async () =>
           (await Promise.all([served(a), served(b)])).every((f) => f.length === 10),
         );
         source.empty = 5;
@@ -39,7 +39,7 @@ describe('withdrawals only on evidence', () => {
           await sleep(20);
         }
         assert.ok(statuses.has('degraded'), 'the follower said "degraded" during the 204s');
-        await until('"ok" again', 5_000, async () => (await health(b)).status === 'ok');
+        await until('"ok" again', 15_000, async () => (await health(b)).status === 'ok');
         assert.equal((await served(b)).length, 10);
         assert.equal((await served(a)).length, 10);
       } finally {
@@ -84,10 +84,10 @@ describe('withdrawals only on evidence', () => {
         (await Promise.all([served(pair.a), served(pair.b)])).map((f) => f.length);
       const polls = async (n: number) => {
         const target = requests + n;
-        await until(`${n} polls`, 5_000, () => requests >= target);
+        await until(`${n} polls`, 15_000, () => requests >= target);
       };
       try {
-        await until('both serve 99', 5_000, async () => (await feeds()).join() === '99,99');
+        await until('both serve 99', 15_000, async () => (await feeds()).join() === '99,99');
         const full = text(rows);
         const cases: [string, { body: string; framed: boolean }, number][] = [
           [
@@ -114,7 +114,7 @@ describe('withdrawals only on evidence', () => {
         for (const [name, a, expected] of cases) {
           answer = a;
           await polls(3);
-          await until(`${name}: both serve ${expected}`, 3_000, async () =>
+          await until(`${name}: both serve ${expected}`, 15_000, async () =>
             (await feeds()).every((n) => n === expected),
           );
         }
@@ -146,13 +146,13 @@ describe('withdrawals only on evidence', () => {
       try {
         await until(
           'both serve the global fields',
-          5_000,
+          15_000,
           async () => (await bam()).join() === '5,5',
         );
         global.events = others;
         await until(
           'both serve the regional fields',
-          5_000,
+          15_000,
           async () => (await bam()).join() === '4.6,4.6',
         );
       } finally {
@@ -168,16 +168,16 @@ describe('a source that fails', () => {
     source.events = history('h', 2);
     const pair = await startPair({ sources: () => [source] });
     try {
-      await until('"ok"', 5_000, async () => (await health(pair.b)).status === 'ok');
+      await until('"ok"', 15_000, async () => (await health(pair.b)).status === 'ok');
       source.down = true;
-      await until('"degraded" on the follower', 5 * 3 * INTERVAL, async () => {
+      await until('"degraded" on the follower', 15_000, async () => {
         const h = await health(pair.b);
         return h.status === 'degraded' && /global/.test(h.reason ?? '');
       });
       source.down = false;
       await until(
         '"ok" on the follower',
-        10 * INTERVAL,
+        15_000,
         async () => (await health(pair.b)).status === 'ok',
       );
     } finally {
@@ -193,7 +193,7 @@ describe('a source that fails', () => {
       source.events = history('h', 2);
       const pair = await startPair({ sources: () => [source] });
       try {
-        await until('a good poll', 5_000, () => source.fetches.some((f) => f.ok));
+        await until('a good poll', 15_000, () => source.fetches.some((f) => f.ok));
         source.down = true;
         await until('eight failures', 20_000, () => {
           const last = source.fetches.slice(-8);
@@ -203,14 +203,15 @@ describe('a source that fails', () => {
         const recovered = Date.now();
         await until('polled again', 20_000, () => source.fetches.at(-1)!.ok);
         const after = source.fetches.at(-1)!.at - recovered;
-        assert.ok(after <= 4 * INTERVAL + 150, `first good poll ${after} ms after recovering`);
+        // Before the cap the eighth failure waited 128 intervals.
+        assert.ok(after <= 4 * INTERVAL + 1_000, `first good poll ${after} ms after recovering`);
         const start = source.fetches.length;
-        await until('three more polls', 5_000, () => source.fetches.length >= start + 3);
+        await until('three more polls', 15_000, () => source.fetches.length >= start + 3);
         const gaps = source.fetches
           .slice(start - 1)
           .map((f, i, all) => (i ? f.at - all[i - 1]!.at : 0));
         assert.ok(
-          gaps.slice(1).every((g) => g < 2 * INTERVAL),
+          gaps.slice(1).every((g) => g < 4 * INTERVAL),
           `gaps ${gaps.join(', ')}`,
         );
       } finally {

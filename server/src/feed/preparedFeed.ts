@@ -10,20 +10,24 @@
  * (byte-aligned, everything so far decodable) at member boundaries every FLUSH_BYTES or so. An
  * answer is the compressed stream up to the last flush point at or before its cut, then the
  * few raw bytes from there to the cut and `}}`, closed as the format requires:
- * - gzip: those bytes deflated on their own (deflate blocks only ever refer back into their own
- *   input, so a fresh stream continues a flushed one), then the CRC-32 of the whole answer
- *   (continued from the CRC kept at the flush point) and its length;
+ * - gzip: those bytes as a stored (uncompressed) final deflate block, which continues a flushed
+ *   stream as any block does, then the CRC-32 of the whole answer (continued from the CRC kept
+ *   at the flush point) and its length;
  * - brotli: those bytes as an uncompressed meta-block, then an empty last meta-block (a second
  *   brotli stream cannot be appended: its references would read the first one's window).
  */
-import { crc32, deflateRawSync } from 'node:zlib';
+import { crc32 } from 'node:zlib';
 
 import type { FeedRow } from '../repo/events';
 import { compressOffThread, type Compressed } from './compress';
 
 export type FeedEncoding = 'br' | 'gzip' | 'identity';
 
-/** Raw bytes between flush points: the most an answer leaves to be closed per request. */
+/**
+ * Raw bytes between flush points: the most an answer leaves to be closed per request (flush
+ * points fall at the first member end past this, so what lies between a flush point and a cut
+ * before the next one is shorter). Within what one stored deflate block holds (65,535).
+ */
 export const FLUSH_BYTES = 8192;
 /** Rows written between two yields to the event loop while a document is prepared. */
 const ROWS_PER_SLICE = 4000;
@@ -169,12 +173,7 @@ export class PreparedFeed {
     if (encoding === 'identity') return TAIL;
     const f = this.flushBefore(cut);
     const rest = Buffer.concat([this.raw.subarray(this.flushAt[f], cut), TAIL]);
-    if (encoding === 'gzip') {
-      const trailer = Buffer.alloc(8);
-      trailer.writeUInt32LE(crc32(rest, this.crcAt[f]), 0);
-      trailer.writeUInt32LE((cut + TAIL.length) % 2 ** 32, 4);
-      return Buffer.concat([deflateRawSync(rest, { level: 6 }), trailer]);
-    }
+    if (encoding === 'gzip') return this.gzipTail(rest, this.crcAt[f]!, cut + TAIL.length);
     const parts: Buffer[] = [];
     for (let at = 0; at < rest.length; at += BROTLI_STORED_MAX) {
       const part = rest.subarray(at, at + BROTLI_STORED_MAX);
@@ -182,6 +181,24 @@ export class PreparedFeed {
     }
     parts.push(BROTLI_END);
     return Buffer.concat(parts);
+  }
+
+  /**
+   * `rest` as one stored (uncompressed) deflate block, the final one, then gzip's trailer: the
+   * CRC-32 of the whole answer, continued from `crc` (that of what precedes `rest`), and its
+   * length. Deflating these few KiB would save a few KiB on the wire, but cost more than all
+   * the rest of the request.
+   */
+  private gzipTail(rest: Buffer, crc: number, answerLength: number): Buffer {
+    const out = Buffer.allocUnsafe(5 + rest.length + 8);
+    // BFINAL 1, BTYPE 00 (stored): the flushed stream before it ends byte-aligned.
+    out[0] = 1;
+    out.writeUInt16LE(rest.length, 1);
+    out.writeUInt16LE(~rest.length & 0xffff, 3);
+    rest.copy(out, 5);
+    out.writeUInt32LE(crc32(rest, crc), 5 + rest.length);
+    out.writeUInt32LE(answerLength % 2 ** 32, 9 + rest.length);
+    return out;
   }
 
   /** Bytes held: the raw document and both compressed copies. */

@@ -8,6 +8,7 @@ import fp from 'fastify-plugin';
 import { join } from 'node:path';
 
 import { FeedCache } from '../feed/feedCache';
+import type { FeedNotice } from '../live/streams';
 import { collectGarbage } from '../memory';
 import { EventsRepo } from '../repo/events';
 import { readSnapshot, SnapshotWriter } from '../repo/feedSnapshot';
@@ -33,6 +34,8 @@ export interface FeedPreparation {
    * `watching()` says so (the poller reloads after its own polls), and reloads when it does.
    */
   watch(watching: () => boolean, everyMs: number): void;
+  /** `listener` hears every feed served from then on: its version and newest event. */
+  onReloaded(listener: (notice: FeedNotice) => void): void;
 }
 
 declare module 'fastify' {
@@ -64,13 +67,16 @@ export default fp<FeedPreparationOptions>(
 
     /** The database's feed version that the served feed was read at. */
     let served: string | undefined;
+    const reloaded: ((notice: FeedNotice) => void)[] = [];
     const reload = async () => {
       const start = new Date(o.now().getTime() - (o.windowDays ?? 90) * DAY_MS);
       // Read before the rows: a change that lands between the two is seen by the next check.
-      const version = app.db.kind === 'postgres' ? await events.feedVersion() : undefined;
+      const version = await events.feedVersion();
       const rows = await events.feedRows(start);
       feed.replace(rows);
       served = version;
+      const newest = rows[0] === undefined ? null : new Date(rows[0].timeMs).toISOString();
+      for (const listener of reloaded) listener({ version, newest });
       snapshot?.changed(rows);
       // A large feed leaves the driver's work and then its rows behind as garbage: returned
       // once it is prepared, and again once the snapshot no longer holds the rows (see
@@ -118,7 +124,12 @@ export default fp<FeedPreparationOptions>(
     };
 
     app.decorate('feed', feed);
-    app.decorate('feedPreparation', { reload, refresh, watch });
+    app.decorate('feedPreparation', {
+      reload,
+      refresh,
+      watch,
+      onReloaded: (listener: (notice: FeedNotice) => void) => void reloaded.push(listener),
+    });
     app.addHook('onClose', async () => {
       closed = true;
       clearTimeout(checker);

@@ -8,6 +8,7 @@ import fp from 'fastify-plugin';
 
 import { Alerter } from '../alerts/fanout';
 import type { Config } from '../config';
+import type { Db } from '../db/db';
 import { Leader, type Role } from '../db/leader';
 import type { Hooks } from '../hooks';
 import { FdsnSource } from '../ingest/fdsn';
@@ -21,6 +22,7 @@ import { OutboxRepo } from '../repo/outbox';
 import { ReportsRepo } from '../repo/reports';
 import { SourceStateRepo, StateRepo } from '../repo/state';
 import type { Health, SourceHealth } from '../routes/health';
+import { HealthProbe } from '../routes/healthProbe';
 import { SerialQueue } from '../serialQueue';
 
 export const REPLAY_ANCHOR_KEY = 'replay_anchor';
@@ -96,6 +98,32 @@ export default fp<IngestOptions>(
     const role = () => leader?.role ?? 'starting';
     // On the database's stand-in: until it is open, the health check answers 503.
     const sourceStates = new SourceStateRepo(app.db);
+    const sourcesProbe = new HealthProbe(() => readSources());
+    /**
+     * The database as the polls use it: each of their writes may change the sources' state
+     * that the health check reads, so the next check reads again.
+     */
+    const polling = (db: Db): Db =>
+      Object.assign(Object.create(db) as Db, {
+        query: ((sql, params, options) =>
+          db.query(sql, params, options).finally(() => sourcesProbe.forget())) as Db['query'],
+        tx: ((fn, options) => db.tx(fn, options).finally(() => sourcesProbe.forget())) as Db['tx'],
+      });
+
+    // From the database, so a follower tells what the poller saw: no good poll for three
+    // intervals (since the first try, when there was none) is a stale source.
+    const readSources = async (): Promise<SourceHealth[]> => {
+      const states = new Map((await sourceStates.all()).map((s) => [s.source, s]));
+      return ingestors.map((i) => {
+        const s = states.get(i.key);
+        const since = s?.lastGoodPoll ?? s?.firstPollAt;
+        return {
+          name: i.name,
+          lastGoodPoll: s?.lastGoodPoll,
+          stale: since !== undefined && now().getTime() - since.getTime() > 3 * i.pollMs,
+        };
+      });
+    };
 
     const start = async () => {
       const db = await app.database.open();
@@ -123,7 +151,7 @@ export default fp<IngestOptions>(
       ingestors = sources.map(
         (source) =>
           new Ingestor({
-            db,
+            db: polling(db),
             source,
             preference,
             merge: {
@@ -187,20 +215,7 @@ export default fp<IngestOptions>(
       },
       role,
       health: (): Health => ({ role: role() }),
-      // From the database, so a follower tells what the poller saw: no good poll for three
-      // intervals (since the first try, when there was none) is a stale source.
-      sources: async (): Promise<SourceHealth[]> => {
-        const states = new Map((await sourceStates.all()).map((s) => [s.source, s]));
-        return ingestors.map((i) => {
-          const s = states.get(i.key);
-          const since = s?.lastGoodPoll ?? s?.firstPollAt;
-          return {
-            name: i.name,
-            lastGoodPoll: s?.lastGoodPoll,
-            stale: since !== undefined && now().getTime() - since.getTime() > 3 * i.pollMs,
-          };
-        });
-      },
+      sources: () => sourcesProbe.current(),
     });
     app.addHook('onClose', async () => {
       await leader?.stop();

@@ -1,0 +1,62 @@
+/**
+ * The bench's HTTP load: Debian's wrk (C, threads of its own; `npm run bench` installs it). A
+ * load client in Node tops out near the rate of the servers measured here, so every ratio
+ * would read about 1; the bench checks that this one makes at least twice the static server's
+ * rate on its own (clientFigure in server.ts).
+ */
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+const WRK_SCRIPT = join(__dirname, 'wrk.lua');
+export const CONNECTIONS = 50;
+export const SECONDS = 10;
+/** wrk's threads. */
+export const THREADS = Number(process.env.BENCH_THREADS) || 4;
+
+export interface LoadResult {
+  rps: number;
+  /** Latency, ms. */
+  p50: number;
+  p99: number;
+}
+
+/**
+ * CONNECTIONS connections for `seconds`, asking for gzip; with `randomStart` a different
+ * start second on every request. Any answer but a 2xx, or any error, fails the bench.
+ */
+export async function load(
+  url: string,
+  randomStart = false,
+  seconds = SECONDS,
+): Promise<LoadResult> {
+  const args = ['-t', String(THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`];
+  args.push('-H', 'Accept-Encoding: gzip', '-s', WRK_SCRIPT, url);
+  const child = spawn('wrk', args, {
+    env: { ...process.env, RANDOM_START: randomStart ? '1' : '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
+  const code = await new Promise<number | null>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', resolve);
+  });
+  const line = out.trim().split('\n').at(-1) ?? '';
+  if (code !== 0 || !line.startsWith('{')) throw new Error(`wrk ${url}: exit ${code}\n${out}`);
+  const r = JSON.parse(line) as {
+    requests: number;
+    durationUs: number;
+    non2xx: number;
+    errors: number;
+    p50Us: number;
+    p99Us: number;
+  };
+  if (r.non2xx > 0 || r.errors > 0) {
+    throw new Error(`${url}: ${r.non2xx} answers not 2xx, ${r.errors} errors`);
+  }
+  return {
+    rps: r.requests / (r.durationUs / 1e6),
+    p50: Math.round(r.p50Us / 100) / 10,
+    p99: Math.round(r.p99Us / 100) / 10,
+  };
+}
