@@ -20,19 +20,28 @@ export interface LoadResult {
   p99: number;
 }
 
+/** Another wrk script of bench/ that shapes each request, and the environment it reads. */
+export interface LoadScript {
+  script: string;
+  env: Record<string, string>;
+}
+
 /**
  * CONNECTIONS connections for `seconds`, asking for gzip; with `randomStart` a different
- * start second on every request. Any answer but a 2xx, or any error, fails the bench.
+ * start second on every request, or each request as `custom` makes it. Any answer but a 2xx, or
+ * any error, fails the bench.
  */
 export async function load(
   url: string,
   randomStart = false,
   seconds = SECONDS,
+  custom?: LoadScript,
 ): Promise<LoadResult> {
   const args = ['-t', String(THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`];
-  args.push('-H', 'Accept-Encoding: gzip', '-s', WRK_SCRIPT, url);
+  const script = custom ? join(__dirname, custom.script) : WRK_SCRIPT;
+  args.push('-H', 'Accept-Encoding: gzip', '-s', script, url);
   const child = spawn('wrk', args, {
-    env: { ...process.env, RANDOM_START: randomStart ? '1' : '0' },
+    env: { ...process.env, RANDOM_START: randomStart ? '1' : '0', ...custom?.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';

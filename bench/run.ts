@@ -12,6 +12,7 @@ import { Earthquakes } from '../src/store/earthquakes';
 import { normalProvince } from '../contract/provinces';
 import type { EarthquakeItem } from '../src/domain/EarthquakeItem';
 import { browserFigures } from './browser';
+import { feltFigures } from './felt';
 import { catalogueFeed } from './catalogueFeed';
 import { ALERTS, CONTENT_TYPE, USER } from './feedCase';
 import { hermesFigures } from './hermes';
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
   figures.push(...(await shakingFigures()));
   figures.push(await fanoutGapFigure());
   figures.push(...(await liveStreamFigures()));
+  figures.push(...(await feltFigures()));
   const ok = printFigures(figures);
   process.exitCode = ok ? 0 : 1;
 }

@@ -34,7 +34,7 @@ const SERVER_DIR = join(__dirname, '..', 'server');
 const CATALOGUE = join(__dirname, '..', 'data', 'iran-quakes.csv');
 const EVENTS = 5000;
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve) => {
     const s = createServer().listen(0, '127.0.0.1', () => {
       const { port } = s.address() as { port: number };
@@ -43,7 +43,9 @@ function freePort(): Promise<number> {
   });
 }
 
-function fetchBytes(url: string): Promise<{ status: number; body: Buffer; encoding?: string }> {
+export function fetchBytes(
+  url: string,
+): Promise<{ status: number; body: Buffer; encoding?: string }> {
   return new Promise((resolve, reject) => {
     request(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
       const chunks: Buffer[] = [];
@@ -62,7 +64,7 @@ function fetchBytes(url: string): Promise<{ status: number; body: Buffer; encodi
 }
 
 /** A child process that answers on `port`; resolves once `ready` says so. */
-async function startChild(
+export async function startChild(
   args: string[],
   env: Record<string, string>,
   ready: () => Promise<boolean>,
@@ -82,7 +84,7 @@ async function startChild(
   }
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     // Already gone (stopped before, or it ended by a signal of its own).
     if (child.exitCode !== null || child.signalCode !== null) return resolve();

@@ -7,7 +7,10 @@
  * The address is written here for the app, and read here for the servers.
  */
 import { APP_PROVINCES, normalProvince } from './provinces';
+import { type QuietHours, readQuietHours } from './quietHours';
 import type { ShakingLevel } from './shaking';
+
+export type { QuietHours } from './quietHours';
 
 export const REGISTRATION_PATH = '/push_notification/get_token.php/';
 
@@ -77,12 +80,6 @@ export type RegistrationParam = (typeof REGISTRATION_PARAMS)[number];
 export interface PlaceTenths {
   latE1: number;
   lonE1: number;
-}
-
-/** Quiet hours in minutes after midnight, Iran time; `from` later than `to` spans midnight. */
-export interface QuietHours {
-  fromMinute: number;
-  toMinute: number;
 }
 
 /**
@@ -180,7 +177,6 @@ export function parseRegistration(query: string | URLSearchParams): ParsedRegist
 
 /** Degrees with at most six decimals: more is no place a phone can know. */
 const PLACE = /^(-?\d{1,3}(?:\.\d{1,6})?),(-?\d{1,3}(?:\.\d{1,6})?)$/;
-const QUIET = /^([01]\d|2[0-3]):([0-5]\d)-([01]\d|2[0-3]):([0-5]\d)$/;
 const LATER_KINDS = ['place', 'shaking', 'quiet'] as const;
 
 /**
@@ -222,11 +218,11 @@ function readLaterKinds(
     return { ok: true, value: { token, shaking: text as ShakingThreshold } };
   }
   if (text === DISABLE) return { ok: true, value: { token, quiet: null } };
-  const q = QUIET.exec(text);
-  if (!q) return refuse('quiet', 'quiet must be HH:MM-HH:MM (Iran time) or "disable"');
-  const fromMinute = Number(q[1]) * 60 + Number(q[2]);
-  const toMinute = Number(q[3]) * 60 + Number(q[4]);
-  if (fromMinute === toMinute)
-    return refuse('quiet', 'quiet must start and end at different times');
-  return { ok: true, value: { token, quiet: { fromMinute, toMinute } } };
+  const quiet = readQuietHours(text);
+  if (!quiet)
+    return refuse(
+      'quiet',
+      'quiet must be HH:MM-HH:MM (Iran time, two different times) or "disable"',
+    );
+  return { ok: true, value: { token, quiet } };
 }

@@ -18,6 +18,7 @@ import {
   feedEventJson,
   parseFeedDate,
 } from '../contract/feedDocument';
+import { feltStandIn } from './feltStandIn';
 import { LIVE_STREAM_PATH, noticeLine } from '../contract/liveStream';
 import { feedEntriesSince, feedEventOf, loadSampleEvents, type SampleEvent } from './sampleFeed';
 import {
@@ -169,6 +170,7 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
   let slowMs = options.slowMs ?? DEFAULT_SLOW_MS;
   let fixture = options.fixture === undefined ? undefined : fixtureText(options.fixture);
   let huge: string | undefined;
+  const felt = feltStandIn();
   // The live stream: its open answers, the version it last told, whether it refuses.
   const streams = new Set<ServerResponse>();
   let version = 1;
@@ -371,6 +373,15 @@ export async function startFeedServer(options: FeedServerOptions = {}): Promise<
     if (req.method === 'OPTIONS') {
       res.writeHead(204, CORS_HEADERS);
       res.end();
+      return;
+    }
+    if (url.pathname.startsWith('/__felt') || url.pathname.startsWith('/felt-reports')) {
+      felt.handle(req, res, url).then(
+        (answered) => answered || sendJson(res, 404, { error: `nothing at ${url.pathname}` }),
+        (err: unknown) => {
+          sendJson(res, 400, { error: err instanceof Error ? err.message : String(err) });
+        },
+      );
       return;
     }
     if (url.pathname.startsWith('/__')) {

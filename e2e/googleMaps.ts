@@ -12,12 +12,17 @@ import { blockTheInternet, WEB } from './helpers';
 const MAPS_SCRIPT = /^https:\/\/maps\.googleapis\.com\/maps\/api\/js\?/;
 const STUB = readFileSync(path.join(__dirname, 'googleMapsStub.js'), 'utf8');
 
-/** Opens the app with the stand-in map (routes registered last are asked first). */
-export async function openAppWithMap(page: Page, appTitle = 'Vornak'): Promise<void> {
-  await blockTheInternet(page);
+/** The Maps script answered with the stand-in (routes registered last are asked first). */
+export async function serveMapsStub(page: Page): Promise<void> {
   await page.route(MAPS_SCRIPT, (route) =>
     route.fulfill({ contentType: 'text/javascript; charset=utf-8', body: STUB }),
   );
+}
+
+/** Opens the app with the stand-in map. */
+export async function openAppWithMap(page: Page, appTitle = 'Vornak'): Promise<void> {
+  await blockTheInternet(page);
+  await serveMapsStub(page);
   await page.goto(WEB());
   await expect(page.getByText(appTitle)).toBeVisible();
 }

@@ -20,6 +20,7 @@ export const WEB_LINKING = {
       '/': '',
       '/map-screen': 'map-screen/:id',
       '/setting-screen': 'setting-screen',
+      '/safety-screen': 'safety-screen',
     },
   },
 } satisfies LinkingOptions<RootStackParamList>;

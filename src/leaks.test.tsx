@@ -63,7 +63,7 @@ async function pendingTimers(store: Earthquakes): Promise<number> {
 
 async function openAndCloseEachScreen() {
   await fireEvent.press(onTop('Earthquake list'));
-  await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City A, .*, 0 km away$/));
+  await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City A, .*, 0 km away/));
   expect(await screen.findAllByTestId('event-callout')).not.toHaveLength(0);
   await settle();
   await act(async () => navigationRef.goBack());

@@ -204,9 +204,9 @@ describe('routes', () => {
     expect(await screen.findAllByTestId(/^marker-/)).toHaveLength(2);
 
     await fireEvent.press(onTop('Earthquake list'));
-    await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City A, .*, 0 km away$/));
+    await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City A, .*, 0 km away/));
     await fireEvent.press(onTop('Earthquake list'));
-    await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City B, .*, 0 km away$/));
+    await fireEvent.press(onTop(/^Magnitude 4\.5, Kerman, City B, .*, 0 km away/));
     expect(stack()).toEqual([
       { name: '/', id: undefined },
       { name: '/map-screen', id: 'A' },

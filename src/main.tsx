@@ -26,10 +26,13 @@ import { linking } from '@/linking';
 import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
 import { LanguageRoot } from '@/screens/LanguageRoot';
 import type { Earthquakes } from '@/store/earthquakes';
+import { SavedPlacesProvider } from '@/shaking/SavedPlacesProvider';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
 import { QuietAlerts } from '@/alerts/QuietAlerts';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
+import { SafetyScreen } from '@/safety/SafetyScreen';
+import { safetyTexts } from '@/safety/safetyTexts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -53,7 +56,9 @@ export function MainPage(props: {
       <QuietAlerts />
       {props.live ? <LiveUpdatesRunner setup={props.live} /> : null}
       <LanguageRoot>
-        <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+        <SavedPlacesProvider>
+          <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+        </SavedPlacesProvider>
       </LanguageRoot>
     </EarthquakesProvider>
   );
@@ -86,6 +91,11 @@ function InnerAppFrame(props: {
             name="/setting-screen"
             component={SettingScreen}
             options={{ title: t.settingsTitle }}
+          />
+          <Stack.Screen
+            name="/safety-screen"
+            component={SafetyScreen}
+            options={{ title: safetyTexts(t.language).title }}
           />
         </Stack.Navigator>
         {alerts ? <OpenedAlerts alerts={alerts} navigationReady={navigation.ready} /> : null}

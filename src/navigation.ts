@@ -11,6 +11,8 @@ export type RootStackParamList = {
    */
   '/map-screen': { id: string };
   '/setting-screen': undefined;
+  /** What to do in an earthquake, and "I am safe". */
+  '/safety-screen': undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -14,7 +14,9 @@ import { FEED_REQUESTS_PER_MINUTE } from './config';
 import errors from './plugins/errors';
 import type { Health, SourceHealth } from './routes/health';
 import repositories, { type Repositories } from './plugins/repositories';
+import type { Box } from './ingest/fdsn';
 import feedRoute from './routes/feed';
+import feltRoute from './routes/felt';
 import healthRoute from './routes/health';
 import registrationRoute from './routes/registration';
 
@@ -90,6 +92,9 @@ export interface HttpOptions {
   /** Feed requests per client address per minute. */
   feedRequestsPerMinute?: number;
   corsOrigin: string;
+  /** The region served: felt reports from outside it are refused. */
+  box: Box;
+  feltReportsPerMinute: number;
   trustProxy?: boolean | string;
   logger: FastifyServerOptions['logger'];
   windowDays?: number;
@@ -122,7 +127,7 @@ export async function createApp(o: HttpOptions): Promise<FastifyInstance> {
 
   await app.register(cors, {
     origin: o.corsOrigin === '*' ? '*' : o.corsOrigin.split(','),
-    methods: ['GET'],
+    methods: ['GET', 'POST'],
   });
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   await app.register(rateLimit, { global: false });
@@ -138,6 +143,11 @@ export async function registerRoutes(app: FastifyInstance, o: HttpOptions): Prom
     requestsPerMinute: o.feedRequestsPerMinute ?? FEED_REQUESTS_PER_MINUTE,
   });
   await app.register(registrationRoute, { registrationsPerMinute: o.registrationsPerMinute });
+  await app.register(feltRoute, {
+    box: o.box,
+    now: o.now,
+    reportsPerMinute: o.feltReportsPerMinute,
+  });
   await app.register(healthRoute, { health: o.health, sources: o.sources });
 }
 

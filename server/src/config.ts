@@ -22,6 +22,8 @@ export interface Config {
   registrationsPerMinute: number;
   /** Feed requests per minute from one address. */
   feedRequestsPerMinute: number;
+  /** Felt reports per minute from one address. */
+  feltReportsPerMinute: number;
   corsOrigin: string;
   logLevel: string;
   /** fastify's trustProxy: false, true, or the addresses/CIDRs of the proxies in front. */
@@ -149,7 +151,7 @@ export function readConfig(env: Env = process.env): Config {
     replaySeconds: integer(env, 'REPLAY_SECONDS', 120, 1, 86_400),
     replayBackfillRows: integer(env, 'REPLAY_BACKFILL_ROWS', 720, 1, 100_000),
     credentials,
-    registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 30, 1, 100_000),
+    registrationsPerMinute: integer(env, 'REGISTRATIONS_PER_MINUTE', 30, 1, 10_000_000),
     feedRequestsPerMinute: integer(
       env,
       'FEED_REQUESTS_PER_MINUTE',
@@ -157,6 +159,8 @@ export function readConfig(env: Env = process.env): Config {
       1,
       10_000_000,
     ),
+    // Many phones share a carrier's address, and after a strong quake they report at once.
+    feltReportsPerMinute: integer(env, 'FELT_REPORTS_PER_MINUTE', 60, 1, 10_000_000),
     corsOrigin: env.CORS_ORIGIN || '*',
     trustProxy: (() => {
       const raw = env.TRUST_PROXY;

@@ -71,6 +71,8 @@ export async function startServer(config: Config, o: Overrides = {}): Promise<Se
     registrationsPerMinute: config.registrationsPerMinute,
     feedRequestsPerMinute: config.feedRequestsPerMinute,
     corsOrigin: config.corsOrigin,
+    box: config.box,
+    feltReportsPerMinute: config.feltReportsPerMinute,
     trustProxy: config.trustProxy,
     logger: loggerOptions(config.logLevel, o.logStream),
   };

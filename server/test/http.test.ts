@@ -95,6 +95,8 @@ describe('answers', () => {
       health: () => ({}),
       registrationsPerMinute: 10,
       corsOrigin: '*',
+      box: testConfig().box,
+      feltReportsPerMinute: 10,
       logger: false,
     });
     try {

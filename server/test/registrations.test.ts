@@ -131,6 +131,8 @@ describe('registrations', () => {
       health: () => ({}),
       registrationsPerMinute: 10,
       corsOrigin: '*',
+      box: testConfig().box,
+      feltReportsPerMinute: 10,
       logger: false,
     });
     const refused = await app.inject({ url: `${PATH}?token=t&province=Tehran` });

@@ -1,10 +1,14 @@
 /** When an event alerts: the three alert settings, each optional, any one that holds suffices. */
 import { normalProvince } from '@contract/provinces';
 
+import type { ShakingAlert } from '@/domain/shakingAlert';
+
 export interface AlertSettings {
   magnitude?: number;
   distance?: number;
   province?: string;
+  /** The shaking at the saved places (domain/shakingAlert.ts), applied after the other three. */
+  shaking?: ShakingAlert;
 }
 
 /**

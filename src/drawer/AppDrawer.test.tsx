@@ -50,8 +50,13 @@ describe('AppDrawer', () => {
     expect(screen.getByTestId('drawer-subtitle')).toHaveTextContent('Within a day in kerman');
     const rows = screen.getAllByLabelText(/^Magnitude /);
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual([
-      expect.stringMatching(/^Magnitude 6\.1, kerman, Bam, .*, 0 km away$/),
-      expect.stringMatching(/^Magnitude 3\.2, Tehran, Rey, .*, 0 km away$/),
+      // The spoken name ends with the shaking expected where the user is.
+      expect.stringMatching(
+        /^Magnitude 6\.1, kerman, Bam, .*, 0 km away, likely shaking where you are: very strong \(strong–severe\)$/,
+      ),
+      expect.stringMatching(
+        /^Magnitude 3\.2, Tehran, Rey, .*, 0 km away, likely shaking where you are: weak \(weak–moderate\)$/,
+      ),
     ]);
   });
 

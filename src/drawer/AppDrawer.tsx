@@ -7,6 +7,7 @@ import { ActivityIndicator, IconButton, Menu, Text } from 'react-native-paper';
 import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import { safetyTexts } from '@/safety/safetyTexts';
 import type { DisplaySettings } from '@/store/earthquakes';
 import {
   drawerSubtitle,
@@ -122,6 +123,14 @@ export function AppDrawer({
           />
         )}
         {onOrderChange ? <OrderMenu order={order} onChange={onOrderChange} /> : null}
+        <IconButton
+          icon="lifebuoy"
+          style={styles.headerButton}
+          iconColor="#000000"
+          accessibilityLabel={safetyTexts(t.language).open}
+          testID="drawer-safety"
+          onPress={() => navigation.push('/safety-screen')}
+        />
         <IconButton
           icon="cog"
           style={styles.headerButton}

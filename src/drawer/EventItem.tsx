@@ -10,6 +10,9 @@ import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { eventRowTexts } from '@/drawer/drawerTexts';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { useTexts } from '@/i18n/LanguageProvider';
+import { rowShakingLabel } from '@/shaking/eventShaking';
+import { beepsNow } from '@/shaking/placeShaking';
+import { useSavedPlaces } from '@/shaking/SavedPlacesProvider';
 
 const ALERT_CARD = argbToCss(0xffffe4e2);
 // A browser reads the row's texts as one run ("6.6kermanBam…"): a space at the end of each, which
@@ -29,11 +32,16 @@ export function EventItem({ eventId }: { eventId: string }) {
   // An alerting row beeps the first time the user sees it on this device: not again when it is
   // rebuilt, scrolled back into view, refreshed or shown after a restart (a sound at every build
   // of a long alerting list never stops). A drawer left open on a screen that another screen now
-  // covers, or one the user has closed while its rows are still mounted, stays silent.
+  // covers, or one the user has closed while its rows are still mounted, stays silent. Within
+  // quiet hours only a row whose shaking at a saved place is strong beeps; one kept silent then
+  // beeps once they are over, when the user sees it again.
+  const { quiet, places } = useSavedPlaces();
   const alerting = item?.isAlert === true && isFocused && drawerOpen;
   useEffect(() => {
-    if (alerting) alertBeeps.alerting(eventId);
-  }, [alerting, eventId]);
+    if (alerting && item !== undefined && beepsNow(item, quiet, places, new Date())) {
+      alertBeeps.alerting(eventId);
+    }
+  }, [alerting, eventId, item, quiet, places]);
 
   // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
   if (item === undefined) return null;
@@ -52,7 +60,7 @@ export function EventItem({ eventId }: { eventId: string }) {
       <TouchableRipple
         onPress={() => navigation.push('/map-screen', { id: item.id })}
         accessibilityRole="button"
-        accessibilityLabel={texts.accessibilityLabel}
+        accessibilityLabel={texts.accessibilityLabel + rowShakingLabel(item, t.language)}
         accessibilityHint={t.rowHint}
         borderless
         style={styles.ripple}

@@ -10,6 +10,7 @@ import { feedRequestText } from '@contract/feedDocument';
 import type { AlertSettings } from '@/domain/alertRule';
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { FeedStatusError, FeedTimeoutError } from '@/domain/fetchErrors';
+import { withShakingAlerts } from '@/domain/shakingAlert';
 import { daysForDuration } from '@/domain/fixedLists';
 import { within, type Timers } from '@/domain/within';
 import { eventsFromBody, FeedError, parsedAddress } from '@/feed/feed';
@@ -96,7 +97,10 @@ export function feedRecords(
   alerts: AlertSettings,
 ): EarthquakeItem[] {
   try {
-    return eventsFromBody(fetched.body, fetched.contentType, position, alerts);
+    return withShakingAlerts(
+      eventsFromBody(fetched.body, fetched.contentType, position, alerts),
+      alerts.shaking,
+    );
   } catch (error) {
     if (fetched.status >= 400 && error instanceof FeedError) {
       throw new FeedStatusError(fetched.status, { cause: error });

@@ -177,6 +177,9 @@ export const MapWidget = ((props: MapWidgetProps) => {
             onRegionChange={state.onCameraMoved}
             onRegionChangeComplete={state.onCameraMoved}
           >
+            {props.feltCells?.map((c) => (
+              <EventCircle key={c.id} description={c} />
+            ))}
             {state.objects.circles.map((c) => (
               <EventCircle key={c.id} description={c} />
             ))}

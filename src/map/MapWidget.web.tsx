@@ -255,6 +255,9 @@ export const MapWidget = ((props: MapWidgetProps) => {
               style={{ width: '100%', height: '100%' }}
             >
               <MapCreated onCreated={onCreated} />
+              {props.feltCells?.map((c) => (
+                <EventCircle key={c.id} description={c} />
+              ))}
               {state.objects.circles.map((c) => (
                 <EventCircle key={c.id} description={c} />
               ))}

@@ -1,6 +1,7 @@
 import type React from 'react';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
+import type { CircleDescription } from '@/map/mapObjects';
 
 /** What the main screen hands the map at each of its builds; both platform maps take exactly this. */
 export interface MapWidgetProps {
@@ -18,6 +19,8 @@ export interface MapWidgetProps {
    * one as its event, so its address and title name what the callout shows.
    */
   readonly onEventShown?: (id: string) => void;
+  /** Felt reports' cells of the screen's event, drawn beneath the events. */
+  readonly feltCells?: readonly CircleDescription[];
 }
 
 export type MapWidgetComponent = (props: MapWidgetProps) => React.ReactNode;

@@ -58,6 +58,14 @@ export const SETTINGS = {
   alert_distance: { type: 'double', fetch: undefined, control: DISTANCE_SCALE[0] as number },
   alert_magnitude: { type: 'double', fetch: undefined, control: MAGNITUDE_SCALE[1] as number },
   alert_province: { type: 'string', fetch: undefined, control: FROM_CHOICES },
+  // The shaking alert: "disable", or the lowest level (weak, light, moderate, strong) expected
+  // at one of the saved places that alerts; with the places, the fetch reads it.
+  alert_shaking: { type: 'string', fetch: undefined, control: FROM_CHOICES },
+  // The saved places: a versioned JSON text of at most five (domain/savedPlaces.ts).
+  saved_places: { type: 'string', fetch: undefined, control: '' },
+  // Quiet hours, "disable" or "23:00-07:00" (Iran time): rows beep within them only where the
+  // shaking expected at a saved place is "strong" or more.
+  quiet_hours: { type: 'string', control: 'disable' },
   fCMToken: { type: 'string' },
   // "device", "en" or "fa": the shown language; the control's first choice, "device", follows
   // the device's own languages.
@@ -65,6 +73,13 @@ export const SETTINGS = {
   // The list's order, chosen in the drawer's header: the store's own order unless changed
   // (one of the names of domain/eventOrder.ts). The map does not read it.
   list_order: { type: 'string', control: 'feed' },
+  // The phone numbers "I am safe" goes to, as the user added them; they never leave the device
+  // but in the message the user sends.
+  safe_contacts: { type: 'stringList' },
+  // "Did you feel it?": the device's own random name for its reports (not the push token), and
+  // its report of each recent event as JSON, kept until the server has taken it.
+  felt_token: { type: 'string' },
+  felt_reports: { type: 'stringList' },
 } as const satisfies Record<string, Row<'string'> | Row<'double'> | Row<'stringList'>>;
 
 export type SettingKey = keyof typeof SETTINGS;

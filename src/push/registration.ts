@@ -1,6 +1,7 @@
 import {
   registrationAddress as contractRegistrationAddress,
   type NotificationLanguage,
+  type ShakingThreshold,
 } from '@contract/registration';
 
 import { config } from '@/config';
@@ -10,11 +11,17 @@ import { log } from '@/platform/log';
 import { obtainPreferences, type ObtainPreferences } from '@/preferences/storage';
 
 /**
- * What one registration tells the push server: the alert province, the alert magnitude or the
- * language its notifications are written in, one at a time.
+ * What one registration tells the push server, one at a time: the alert province, the alert
+ * magnitude, the language its notifications are written in, one saved place ("35.7,51.4",
+ * rounded to 0.1°; "" clears the places), the shaking alert's level, or the quiet hours.
  */
 export type RegistrationValue =
-  { province: string } | { magnitude: number } | { language: NotificationLanguage };
+  | { province: string }
+  | { magnitude: number }
+  | { language: NotificationLanguage }
+  | { place: string }
+  | { shaking: ShakingThreshold | 'disable' }
+  | { quiet: string };
 
 /** What a registration sets on the server: the one key of its value. */
 type RegistrationKind = RegistrationValue extends infer V ? (V extends V ? keyof V : never) : never;

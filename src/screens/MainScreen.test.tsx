@@ -121,7 +121,7 @@ describe('MainScreen', () => {
     await waitFor(() => expect(markerIds()).toHaveLength(2));
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     await fireEvent.press(
-      screen.getByLabelText(/^Magnitude 7\.2, kerman, Bam, .*, 0 km away$/, HIDDEN_TOO),
+      screen.getByLabelText(/^Magnitude 7\.2, kerman, Bam, .*, 0 km away/, HIDDEN_TOO),
     );
     expect(log.lines).toContain('e2 is clicked');
     // The new screen's map opens the event's callout.

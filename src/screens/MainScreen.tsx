@@ -1,4 +1,10 @@
 /** screens/: the stack's screens, composed of the drawer, the map and the setting controls. */
+import { FeltPanel } from '@/felt/FeltPanel';
+import { FeltLegend } from '@/felt/FeltLegend';
+import { useFeltOnScreen } from '@/felt/useFeltOnScreen';
+import { isStrongAndRecent } from '@/safety/safeMessage';
+import { SafeBar } from '@/safety/SafeBar';
+import { safetyTexts } from '@/safety/safetyTexts';
 import { useIsFocused } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -21,6 +27,7 @@ import { LoadFailure } from '@/screens/LoadFailure';
 import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 import { StaleListNotice } from '@/screens/StaleListNotice';
+import { EventShakingPanel } from '@/shaking/EventShakingPanel';
 import { useMainScreenSettings } from '@/screens/useMainScreenSettings';
 import { useDrawerVisibility } from '@/screens/useDrawerVisibility';
 import { useRefreshFeedback } from '@/screens/useRefreshFeedback';
@@ -77,6 +84,7 @@ export function MainScreen() {
     overlayLabel: t.closeDrawer,
   });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
+  const felt = useFeltOnScreen(routeItem);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback();
 
   // A list kept by an earlier run is shown at once, whatever the first fetch does meanwhile.
@@ -129,6 +137,7 @@ export function MainScreen() {
         selectedId={selectedId}
         events={events}
         routeItem={routeItem}
+        feltCells={felt.cells}
         // On an event's screen a tapped marker becomes the screen's event (address and title).
         onEventShown={routeId === undefined ? undefined : (id) => navigation.setParams({ id })}
       />
@@ -198,12 +207,27 @@ export function MainScreen() {
               />
             )}
             <Appbar.Content title={t.appTitle} color={theme.colors.onError} />
+            {/* On every screen an alert can open, what to do now is one tap away. */}
+            <Appbar.Action
+              icon="lifebuoy"
+              color={theme.colors.onError}
+              accessibilityLabel={safetyTexts(t.language).open}
+              onPress={() => navigation.push('/safety-screen')}
+            />
           </Appbar.Header>
         </View>
+        {routeItem && isStrongAndRecent(routeItem, new Date()) ? (
+          <SafeBar item={routeItem} />
+        ) : null}
         <RefreshProgress visible={refreshing} testID="refresh-progress" />
         <View style={styles.screen} testID="main-body" role="main">
           <StaleListNotice stale={ready ? stale : undefined} now={now} testID="stale-list-map" />
+          {routeItem && !missingEvent && !failure ? (
+            <EventShakingPanel item={routeItem} items={store.items} />
+          ) : null}
           {body}
+          {felt.item ? <FeltPanel item={felt.item} summary={felt.summary} /> : null}
+          {felt.cells.length > 0 ? <FeltLegend /> : null}
         </View>
       </View>
       <RefreshFailureSnackbar

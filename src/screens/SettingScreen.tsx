@@ -21,6 +21,7 @@ import { ChoiceSetting, NumberSetting, RangeSetting } from '@/settings/BoundCont
 import { listText } from '@/settings/sliderTexts';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { BackButton } from '@/screens/BackButton';
+import { ShakingSettings } from '@/shaking/ShakingSettings';
 
 const RED = 0xffb0191c;
 const LIGHT_BLUE = 0xffcfe1ff;
@@ -150,6 +151,8 @@ export function SettingScreen() {
             entryText={(entry) => (entry === DISABLE ? t.alertProvinceOff : t.province(entry))}
           />
         </View>
+        <Divider style={styles.divider} />
+        <ShakingSettings />
       </ScrollView>
     </View>
   );

@@ -6,7 +6,11 @@
  */
 import { useMemo } from 'react';
 
+import { readQuietHours } from '@contract/quietHours';
+import { placeText, SHAKING_THRESHOLDS, type ShakingThreshold } from '@contract/registration';
+
 import { realNumberText } from '@/domain/numberText';
+import { readSavedPlaces } from '@/domain/savedPlaces';
 import { log } from '@/platform/log';
 import type { RegistrationValue } from '@/push/registration';
 import { useRegister } from '@/push/registrationQueue';
@@ -32,17 +36,29 @@ export interface SettingEffects {
   change<K extends ControlKey>(key: K, value: SettingValues[K], shown?: string): void;
 }
 
-/** The settings the push server is told of, with what each registers. */
-const REGISTERED: { [K in ControlKey]?: (value: SettingValues[K]) => RegistrationValue } = {
+/**
+ * The settings the push server is told of, with what each registers. The saved places go as
+ * a clear followed by each place, rounded to 0.1° (never the exact place), in one queue.
+ */
+const REGISTERED: {
+  [K in ControlKey]?: (value: SettingValues[K]) => RegistrationValue | RegistrationValue[];
+} = {
   alert_province: (province) => ({ province }),
   alert_magnitude: (magnitude) => ({ magnitude }),
+  alert_shaking: (level) => ({ shaking: isThreshold(level) ? level : 'disable' }),
+  quiet_hours: (quiet) => ({ quiet: readQuietHours(quiet) ? quiet : 'disable' }),
+  saved_places: (text) => [
+    { place: '' },
+    ...readSavedPlaces(text).places.map((p) => ({ place: placeText(p.latitude, p.longitude) })),
+  ],
 };
 
-function registration<K extends ControlKey>(
-  key: K,
-  value: SettingValues[K],
-): RegistrationValue | undefined {
-  return REGISTERED[key]?.(value);
+const isThreshold = (level: string): level is ShakingThreshold =>
+  (SHAKING_THRESHOLDS as readonly string[]).includes(level);
+
+function registrations<K extends ControlKey>(key: K, value: SettingValues[K]): RegistrationValue[] {
+  const r = REGISTERED[key]?.(value);
+  return r === undefined ? [] : Array.isArray(r) ? r : [r];
 }
 
 function valueText(value: unknown): string {
@@ -58,8 +74,8 @@ export function createSettingEffects(deps: SettingEffectsDeps): SettingEffects {
         const prefs = await deps.obtainPreferences();
         await prefs.set(key, value);
         deps.log(`saved ${key}: ${shown ?? valueText(value)}`);
-        const registered = registration(key, value);
-        if (registered !== undefined) await deps.register(registered);
+        // Queued at once, in order: a later change's registrations go after these.
+        await Promise.all(registrations(key, value).map((r) => deps.register(r)));
       };
       save().catch((e: unknown) =>
         deps.log(`save ${key} failed: ${e instanceof Error ? e.name : typeof e}`),

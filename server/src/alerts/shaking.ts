@@ -10,6 +10,7 @@ import { placesOf, shakingCandidates } from '../repo/registrationPlaces';
 import { inWindowOf, WIDEST_WINDOW } from '../../../contract/aftershocks';
 import { isolate, persianDigits } from '../../../contract/persianNames';
 import { normalProvince } from '../../../contract/provinces';
+import { inQuietHours } from '../../../contract/quietHours';
 import {
   DISABLED_ALERT_MAGNITUDE,
   type NotificationLanguage,
@@ -111,23 +112,6 @@ export async function devices(
     });
   }
   return out;
-}
-
-const tehranClock = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Asia/Tehran',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** Whether `at` falls in the quiet hours (Iran time); hours that span midnight wrap. */
-export function inQuietHours(q: QuietHours | null, at: Date): boolean {
-  if (!q) return false;
-  const [h, m] = tehranClock.format(at).split(':').map(Number) as [number, number];
-  const minute = h * 60 + m;
-  return q.fromMinute < q.toMinute
-    ? minute >= q.fromMinute && minute < q.toMinute
-    : minute >= q.fromMinute || minute < q.toMinute;
 }
 
 /** Whether the device's own rules pick the event: its province, its magnitude or its shaking. */
