@@ -102,12 +102,11 @@ describe('MainScreen', () => {
     expect(beep).toHaveBeenCalledTimes(1);
 
     const prefs = await store.obtainPreferences();
-    // The write makes the store fetch; the test waits for a fetch that starts after it.
-    const alertAbove = (magnitude: number) =>
-      act(async () => {
-        await prefs.set('alert_magnitude', magnitude);
-        await store.fetchAndSetEvents();
-      });
+    // The write makes the store fetch: the test waits until no fetch runs.
+    const alertAbove = async (magnitude: number) => {
+      await act(() => prefs.set('alert_magnitude', magnitude));
+      await waitFor(() => expect(store.status.running).toBe(0));
+    };
     await alertAbove(6); // still alerting: no new beep
     await alertAbove(8); // quiet
     expect(beep).toHaveBeenCalledTimes(1);
