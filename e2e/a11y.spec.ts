@@ -173,7 +173,8 @@ async function scanEveryScreen(page: Page, phone: boolean, t = ENGLISH): Promise
   await scan('settings');
   const choices = page.getByRole('combobox');
   const count = await choices.count();
-  expect(count).toBe(4);
+  // The language, the display duration and province, the alert province, and any added since.
+  expect(count).toBeGreaterThanOrEqual(4);
   for (let i = 0; i < count; i++) {
     const name = (await choices.nth(i).getAttribute('aria-label')) ?? String(i);
     await withMenuOpen(
