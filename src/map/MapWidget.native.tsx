@@ -18,7 +18,13 @@ import Constants from 'expo-constants';
 import { memo, useCallback, useRef } from 'react';
 import type React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import MapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
+import MapView, {
+  Circle,
+  Marker,
+  PROVIDER_GOOGLE,
+  type LongPressEvent,
+  type MapPressEvent,
+} from 'react-native-maps';
 
 import { argbToCss } from '@/domain/color';
 import type { GeoPoint } from '@/domain/geoPoint';
@@ -173,6 +179,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
             mapPadding={ZERO_INSETS}
             onMapReady={onMapReady}
             onPress={onPress}
+            onLongPress={(e: LongPressEvent) => props.onLongPress?.(e.nativeEvent.coordinate)}
             onPanDrag={state.onUserMoved}
             onRegionChange={state.onCameraMoved}
             onRegionChangeComplete={state.onCameraMoved}

@@ -39,6 +39,7 @@ import { mapUnavailableTexts, NO_KEY_LINE } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
 import { latLng, webMapController } from '@/map/webMapController';
+import { longPressOf } from '@/shaking/mapLongPress';
 
 /** A script that has neither loaded nor failed by then is treated as blocked. */
 const SCRIPT_TIMEOUT_MS = 20_000;
@@ -250,6 +251,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
               tiltInteractionEnabled
               clickableIcons={false}
               onClick={onClick}
+              onContextmenu={longPressOf(props.onLongPress)}
               onCameraChanged={state.onCameraMoved}
               onDragstart={state.onUserMoved}
               style={{ width: '100%', height: '100%' }}
