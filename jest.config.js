@@ -7,7 +7,7 @@ const expoPreset = require('jest-expo/jest-preset');
 const transformIgnorePatterns = expoPreset.transformIgnorePatterns.map((pattern) =>
   pattern.replace(
     '/node_modules/(?!(',
-    '/node_modules/(?!(@material/material-color-utilities|kdbush|geokdbush|tinyqueue|vazirmatn|',
+    '/node_modules/(?!(@material/material-color-utilities|supercluster|kdbush|geokdbush|tinyqueue|vazirmatn|',
   ),
 );
 

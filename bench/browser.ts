@@ -14,6 +14,7 @@ import { startPushServer } from '../dev/pushServer';
 import { CHROMIUM_ARGS, chromiumPath, exportWebBuild } from '../dev/webBuild';
 import { startWebServer } from '../dev/webServer';
 import { catalogueFeed } from './catalogueFeed';
+import { mapScaleFigures } from './mapScale';
 import { atMost, exactly, median, type Figure } from './measure';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -308,6 +309,9 @@ export async function browserFigures(): Promise<Figure[]> {
     );
 
     figures.push(...(await mapObjectFigures(browser, web.url, feed)));
+    for (const events of [5000, 30_000]) {
+      figures.push(...(await mapScaleFigures(browser, web.url, feed, events)));
+    }
     figures.push(await keptStartFigure(browser, web.url, feed));
 
     feed.setFixture(docs[5000]);

@@ -1,8 +1,8 @@
 /**
  * The bench's HTTP load: Debian's wrk (C, threads of its own; `npm run bench` installs it). A
  * load client in Node tops out near the rate of the servers measured here, so every ratio
- * would read about 1; the bench checks that this one makes at least twice the static server's
- * rate on its own (clientFigure in server.ts).
+ * would read about 1; the bench checks, from the CPU time wrk used, that on its own it could
+ * make at least twice the static server's rate (clientFigure in server.ts).
  */
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
@@ -18,7 +18,12 @@ export interface LoadResult {
   /** Latency, ms. */
   p50: number;
   p99: number;
+  /** The share of its threads' time the client spent on the CPU (1: it was the limit). */
+  clientBusy: number;
 }
+
+/** bash's `times`: m and s of user and system time, the shell's line then its children's. */
+const TIMES = /^(\d+)m([\d.]+)s (\d+)m([\d.]+)s$/;
 
 /** Another wrk script of bench/ that shapes each request, and the environment it reads. */
 export interface LoadScript {
@@ -40,7 +45,8 @@ export async function load(
   const args = ['-t', String(THREADS), '-c', String(CONNECTIONS), '-d', `${seconds}s`];
   const script = custom ? join(__dirname, custom.script) : WRK_SCRIPT;
   args.push('-H', 'Accept-Encoding: gzip', '-s', script, url);
-  const child = spawn('wrk', args, {
+  // Through bash, whose `times` then tells the CPU time wrk used.
+  const child = spawn('bash', ['-c', 'wrk "$@" && times', 'wrk', ...args], {
     env: { ...process.env, RANDOM_START: randomStart ? '1' : '0', ...custom?.env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -50,8 +56,12 @@ export async function load(
     child.once('error', reject);
     child.once('exit', resolve);
   });
-  const line = out.trim().split('\n').at(-1) ?? '';
-  if (code !== 0 || !line.startsWith('{')) throw new Error(`wrk ${url}: exit ${code}\n${out}`);
+  const lines = out.trim().split('\n');
+  const line = lines.find((l) => l.startsWith('{'));
+  const times = TIMES.exec(lines.at(-1) ?? '');
+  if (code !== 0 || !line || !times) throw new Error(`wrk ${url}: exit ${code}\n${out}`);
+  const [, um, us, sm, ss] = times.map(Number) as [number, number, number, number, number];
+  const cpuS = um * 60 + us + sm * 60 + ss;
   const r = JSON.parse(line) as {
     requests: number;
     durationUs: number;
@@ -67,5 +77,6 @@ export async function load(
     rps: r.requests / (r.durationUs / 1e6),
     p50: Math.round(r.p50Us / 100) / 10,
     p99: Math.round(r.p99Us / 100) / 10,
+    clientBusy: cpuS / (THREADS * (r.durationUs / 1e6)),
   };
 }

@@ -95,8 +95,7 @@ export function stop(child: ChildProcess): Promise<void> {
 
 /**
  * The static baseline: node:http answering gzipped bytes from memory, one of the files of
- * BODY_DIR at random per request, and /healthz with a few bytes. Several may share the port
- * (the load client's own rate: see clientFigure).
+ * BODY_DIR at random per request, and /healthz with a few bytes.
  */
 const STATIC_SERVER = `
 const fs = require('node:fs');
@@ -117,30 +116,18 @@ http.createServer((req, res) => {
     'content-length': body.length,
   });
   res.end(body);
-}).listen({ port: Number(process.env.PORT), host: '127.0.0.1', reusePort: true });
+}).listen(Number(process.env.PORT), '127.0.0.1');
 `;
 
-/** `procs` static servers on one port. */
-async function startStatic(
-  bodyDir: string,
-  procs = 1,
-): Promise<{ children: ChildProcess[]; base: string }> {
+async function startStatic(bodyDir: string): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const children: ChildProcess[] = [];
-  for (let i = 0; i < procs; i++) {
-    children.push(
-      await startChild(
-        ['-e', STATIC_SERVER],
-        { PORT: String(port), BODY_DIR: bodyDir },
-        // Each answers once it listens: the first listening one already would.
-        async () => i > 0 || (await fetchBytes(`${base}/`)).status === 200,
-      ),
-    );
-  }
-  // The others are listening once they have read their bodies: give them that long.
-  if (procs > 1) await new Promise((r) => setTimeout(r, 1_000));
-  return { children, base };
+  const child = await startChild(
+    ['-e', STATIC_SERVER],
+    { PORT: String(port), BODY_DIR: bodyDir },
+    async () => (await fetchBytes(`${base}/`)).status === 200,
+  );
+  return { child, base };
 }
 
 /** Writes the gzipped answers for `urls` to `dir`; returns their mean size in bytes. */
@@ -196,22 +183,17 @@ export async function feedThroughputFigures(): Promise<Figure[]> {
     const bodyDir = join(dataDir, 'bodies');
     const bytes = await keepAnswers([feedUrl], bodyDir);
     const plainServer = await startStatic(bodyDir);
-    children.push(...plainServer.children);
+    children.push(plainServer.child);
     const { ratio, server, plain } = await pairedLoads(
       feedUrl,
       `${plainServer.base}/`,
       false,
       children[0]!.pid!,
     );
-    await Promise.all(plainServer.children.map(stop));
-    // The same bytes from as many processes as leave the client's threads their cores: what
-    // the client makes when no one server limits it.
-    const many = await startStatic(bodyDir, STATIC_PROCS);
-    children.push(...many.children);
-    const client = await load(`${many.base}/`, false, PAIR_SECONDS);
+    await stop(plainServer.child);
     const what = `${EVENTS} events, ${(bytes / 1024).toFixed(0)} KiB gzipped, ${pairsNote}`;
     return [
-      clientFigure(client, plain.result, what),
+      clientFigure(plain.result, what),
       atLeast(
         'server feed req/s / static file req/s',
         ratio,
@@ -225,19 +207,16 @@ export async function feedThroughputFigures(): Promise<Figure[]> {
   }
 }
 
-/** Processes of the static server for the client's own rate. */
-const STATIC_PROCS = 6;
-
 /**
- * The load client is not what the ratios measure: on its own (the static answer from several
- * processes) it makes at least twice the rate of the one static server they are measured by.
+ * The load client is not what the ratios measure: from the CPU time it used, on its own it
+ * could make at least twice the rate of the static server they are measured against.
  */
-function clientFigure(client: LoadResult, plain: LoadResult, what: string): Figure {
+function clientFigure(plain: LoadResult, what: string): Figure {
   return atLeast(
     'load client alone req/s / static file req/s',
-    client.rps / plain.rps,
+    1 / plain.clientBusy,
     2,
-    `wrk, ${THREADS} threads, ${what}: ${described(`client against ${STATIC_PROCS} static processes`, client)}; ${described('one static process', plain)}`,
+    `wrk, ${THREADS} threads, ${(plain.clientBusy * 100).toFixed(0)} % on the CPU while the static server answered ${plain.rps.toFixed(0)} req/s; ${what}`,
   );
 }
 
@@ -325,7 +304,7 @@ function rssMb(pid: number): number {
 }
 
 /** Loads come in pairs of this many seconds each: the server's and the static server's. */
-const PAIRS = 3;
+const PAIRS = 5;
 const PAIR_SECONDS = 5;
 
 interface Sampled {
@@ -413,7 +392,7 @@ async function anySecondLoads(base: string, pid: number, count: number, dataDir:
     const what = `${n} events, answers ${(bytes / 1024).toFixed(0)} KiB gzipped on average, ${pairsNote}`;
     return { ...loads, n, what, rssAtRest };
   } finally {
-    await Promise.all(plainServer.children.map(stop));
+    await stop(plainServer.child);
   }
 }
 

@@ -5,7 +5,9 @@
  * draws a plain map (land, the Caspian Sea and the Gulf, a graticule), red pins, circles and
  * the marker's own info window, so screenshots show a real-looking map.
  *
- * window.__mapsStub counts the Markers and Circles ever constructed and holds the maps made.
+ * window.__mapsStub counts the Markers and Circles ever constructed and the setOptions calls on
+ * them (each setter goes through setOptions, as in the real API), and holds the maps made.
+ * A map reads its container's size once per frame, however many objects it draws.
  */
 (function installGoogleMapsStub() {
   const google = (window.google = window.google || {});
@@ -13,6 +15,8 @@
   const stub = (window.__mapsStub = window.__mapsStub || {
     markersConstructed: 0,
     circlesConstructed: 0,
+    markerSetOptions: 0,
+    circleSetOptions: 0,
     maps: [],
     markers: new Set(),
     circles: new Set(),
@@ -69,6 +73,29 @@
     getNorthEast() {
       return this.ne;
     }
+    extend(p) {
+      const ll = toLatLng(p);
+      if (!this.sw) {
+        this.sw = ll;
+        this.ne = ll;
+        return this;
+      }
+      this.sw = new LatLng(Math.min(this.sw.lat(), ll.lat()), Math.min(this.sw.lng(), ll.lng()));
+      this.ne = new LatLng(Math.max(this.ne.lat(), ll.lat()), Math.max(this.ne.lng(), ll.lng()));
+      return this;
+    }
+    getCenter() {
+      return new LatLng((this.sw.lat() + this.ne.lat()) / 2, (this.sw.lng() + this.ne.lng()) / 2);
+    }
+    contains(p) {
+      const ll = toLatLng(p);
+      return (
+        ll.lat() >= this.sw.lat() &&
+        ll.lat() <= this.ne.lat() &&
+        ll.lng() >= this.sw.lng() &&
+        ll.lng() <= this.ne.lng()
+      );
+    }
     toJSON() {
       return {
         south: this.sw.lat(),
@@ -99,8 +126,21 @@
     }
   }
 
+  // On any object, as the real helpers are: the clusterer is no MVCObject of this stand-in.
+  const listenersOf = (target, name) => {
+    target.__listeners = target.__listeners || {};
+    return (target.__listeners[name] = target.__listeners[name] || []);
+  };
+  const listen = (target, name, fn) => {
+    const list = listenersOf(target, name);
+    list.push(fn);
+    return { remove: () => list.splice(list.indexOf(fn) >>> 0, 1) };
+  };
   const event = {
-    addListener: (target, name, fn) => target.addListener(name, fn),
+    addListener: (target, name, fn) =>
+      typeof target.addListener === 'function'
+        ? target.addListener(name, fn)
+        : listen(target, name, fn),
     addListenerOnce: (target, name, fn) => {
       const l = target.addListener(name, (ev) => {
         l.remove();
@@ -115,7 +155,9 @@
       if (target && target.__listeners) delete target.__listeners[name];
     },
     removeListener: (l) => l && l.remove(),
-    trigger: (target, name, ev) => target.__emit(name, ev),
+    trigger: (target, name, ...args) => {
+      for (const fn of listenersOf(target, name).slice()) fn(...args);
+    },
   };
 
   const css = (el, style) => Object.assign(el.style, style);
@@ -245,13 +287,21 @@
         this.__emit('click', { latLng, domEvent: e, stop() {} });
       });
     }
+    /** The container's size, read once per frame: each read after a change forces a layout. */
+    _size() {
+      if (!this._sizeOfFrame) {
+        this._sizeOfFrame = { w: this.div.offsetWidth, h: this.div.offsetHeight };
+        requestAnimationFrame(() => {
+          this._sizeOfFrame = null;
+        });
+      }
+      return this._sizeOfFrame;
+    }
     _latLngAt(px, py) {
       const c = world(this.center.lat(), this.center.lng());
       const scale = 2 ** this.zoom;
-      const p = unworld(
-        c.x + (px - this.div.offsetWidth / 2) / scale,
-        c.y + (py - this.div.offsetHeight / 2) / scale,
-      );
+      const { w, h } = this._size();
+      const p = unworld(c.x + (px - w / 2) / scale, c.y + (py - h / 2) / scale);
       return new LatLng(p.lat, p.lng);
     }
     /** Pixel of a position inside the map's div. */
@@ -259,10 +309,8 @@
       const p = world(latLng.lat(), latLng.lng());
       const c = world(this.center.lat(), this.center.lng());
       const scale = 2 ** this.zoom;
-      return {
-        x: this.div.offsetWidth / 2 + (p.x - c.x) * scale,
-        y: this.div.offsetHeight / 2 + (p.y - c.y) * scale,
-      };
+      const { w, h } = this._size();
+      return { x: w / 2 + (p.x - c.x) * scale, y: h / 2 + (p.y - c.y) * scale };
     }
     _moved() {
       this._draw();
@@ -271,8 +319,7 @@
       this.__emit('idle');
     }
     _draw() {
-      const w = this.div.offsetWidth;
-      const h = this.div.offsetHeight;
+      const { w, h } = this._size();
       const parts = [];
       for (const outline of WATERS) {
         const pts = outline.map(([lng, lat]) => {
@@ -317,10 +364,8 @@
       return this.opts.mapTypeId || 'roadmap';
     }
     getBounds() {
-      return new LatLngBounds(
-        this._latLngAt(0, this.div.offsetHeight),
-        this._latLngAt(this.div.offsetWidth, 0),
-      );
+      const { w, h } = this._size();
+      return new LatLngBounds(this._latLngAt(0, h), this._latLngAt(w, 0));
     }
     getProjection() {
       return {
@@ -357,7 +402,20 @@
       const p = unworld(c.x + dx / scale, c.y + dy / scale);
       this.moveCamera({ center: { lat: p.lat, lng: p.lng } });
     }
-    fitBounds() {}
+    fitBounds(bounds) {
+      const b =
+        bounds instanceof LatLngBounds
+          ? bounds
+          : new LatLngBounds(
+              { lat: bounds.south, lng: bounds.west },
+              { lat: bounds.north, lng: bounds.east },
+            );
+      const sw = world(b.getSouthWest().lat(), b.getSouthWest().lng());
+      const ne = world(b.getNorthEast().lat(), b.getNorthEast().lng());
+      const { w, h } = this._size();
+      const fit = Math.min(w / Math.max(ne.x - sw.x, 1e-9), h / Math.max(sw.y - ne.y, 1e-9));
+      this.moveCamera({ center: b.getCenter(), zoom: Math.min(22, Math.floor(Math.log2(fit))) });
+    }
   }
 
   /** An object drawn on a map, in one of its layers. */
@@ -367,6 +425,12 @@
       this.opts = Object.assign({ visible: true }, opts || {});
       this.map = null;
       this.el = null;
+    }
+    /** A `map` among the options puts the new object on it, as the real constructors do. */
+    _placeFromOptions() {
+      const map = this.opts.map;
+      delete this.opts.map;
+      if (map) this.setMap(map);
     }
     setMap(map) {
       if (this.map) this.map.objects.delete(this);
@@ -393,23 +457,56 @@
     constructor(opts) {
       super(opts);
       stub.markersConstructed++;
+      this._placeFromOptions();
     }
     setMap(map) {
       super.setMap(map);
       if (map) stub.markers.add(this);
       else stub.markers.delete(this);
     }
+    setOptions(o) {
+      stub.markerSetOptions++;
+      super.setOptions(o);
+    }
     _draw() {
       if (!this.el) {
         this.el = document.createElement('div');
-        this.el.innerHTML = PIN;
         this.el.setAttribute('role', 'button');
+        // An icon of its own (a cluster's disc) with its size and anchor, or the red pin.
+        const icon = this.opts.icon;
+        const url = typeof icon === 'string' ? icon : icon && icon.url;
+        const size = (icon && icon.scaledSize) || { width: 27, height: 43 };
+        const anchor = (icon && icon.anchor) || { x: size.width / 2, y: size.height };
+        if (url) {
+          const img = document.createElement('img');
+          img.src = url;
+          css(img, { width: `${size.width}px`, height: `${size.height}px`, display: 'block' });
+          this.el.append(img);
+        } else {
+          this.el.innerHTML = PIN;
+        }
+        const label = this.opts.label;
+        if (label) {
+          const text = document.createElement('span');
+          text.textContent = typeof label === 'string' ? label : label.text;
+          this.el.setAttribute('data-marker-label', text.textContent);
+          css(text, {
+            position: 'absolute',
+            inset: '0',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            font: `${label.fontWeight || '400'} ${label.fontSize || '14px'} Roboto, Arial, sans-serif`,
+            color: label.color || '#000',
+          });
+          this.el.append(text);
+        }
         css(this.el, {
           position: 'absolute',
-          width: '27px',
-          height: '43px',
-          marginLeft: '-13.5px',
-          marginTop: '-43px',
+          width: `${size.width}px`,
+          height: `${size.height}px`,
+          marginLeft: `${-anchor.x}px`,
+          marginTop: `${-anchor.y}px`,
           pointerEvents: 'auto',
           cursor: 'pointer',
         });
@@ -458,6 +555,9 @@
     setVisible(v) {
       this.setOptions({ visible: v });
     }
+    getVisible() {
+      return this.opts.visible !== false;
+    }
     setOpacity(o) {
       this.setOptions({ opacity: o });
     }
@@ -483,11 +583,16 @@
     constructor(opts) {
       super(opts);
       stub.circlesConstructed++;
+      this._placeFromOptions();
     }
     setMap(map) {
       super.setMap(map);
       if (map) stub.circles.add(this);
       else stub.circles.delete(this);
+    }
+    setOptions(o) {
+      stub.circleSetOptions++;
+      super.setOptions(o);
     }
     _draw() {
       if (!this.el) {
@@ -642,8 +747,58 @@
     }
   }
 
+  /**
+   * A custom overlay: onAdd and draw when put on a map, onRemove when taken off. Its methods are
+   * plain properties of the prototype, as the clusterer copies them onto its own class.
+   */
+  function OverlayView() {}
+  Object.assign(OverlayView.prototype, {
+    addListener(name, fn) {
+      return listen(this, name, fn);
+    },
+    __emit(name, ev) {
+      event.trigger(this, name, ev);
+    },
+    setMap(map) {
+      if (this.__overlayMap && this.onRemove) this.onRemove();
+      this.__overlayMap = map || null;
+      if (!map) return;
+      if (this.onAdd) this.onAdd();
+      if (this.draw) this.draw();
+    },
+    getMap() {
+      return this.__overlayMap || null;
+    },
+    getPanes() {
+      const m = this.__overlayMap;
+      return m
+        ? {
+            overlayLayer: m.circleLayer,
+            overlayMouseTarget: m.markerLayer,
+            floatPane: m.floatLayer,
+          }
+        : null;
+    },
+    getProjection() {
+      const m = this.__overlayMap;
+      if (!m) return null;
+      return {
+        fromLatLngToDivPixel: (ll) => {
+          const p = m._pixel(toLatLng(ll));
+          return new Point(p.x, p.y);
+        },
+        fromDivPixelToLatLng: (p) => m._latLngAt(p.x, p.y),
+        fromLatLngToContainerPixel: (ll) => {
+          const p = m._pixel(toLatLng(ll));
+          return new Point(p.x, p.y);
+        },
+      };
+    },
+  });
+
   Object.assign(maps, {
     version: '3.60.0-stub',
+    OverlayView,
     Map,
     Marker,
     Circle,

@@ -213,7 +213,7 @@ async function heapAfterGc(page: Page): Promise<number> {
   return usedSize;
 }
 
-test('30 refreshes of a 5,000-event feed leave the heap within 10% of its size after the first', async ({
+test('30 refreshes of a 5,000-event feed leave the heap within 10% of its size after the fifth', async ({
   page,
 }) => {
   // About two minutes here; more on a busy machine.
@@ -233,18 +233,20 @@ test('30 refreshes of a 5,000-event feed leave the heap within 10% of its size a
     await expect.poll(async () => (await feedControl.requests()).length).toBeGreaterThan(before);
     await expect(refresh).toBeEnabled({ timeout: 30_000 });
   };
-  await refreshOnce();
+  // The first few refreshes fill what then lasts as long as the page (some 3 MB, the same with
+  // or without the map's objects); a leak shows as growth after them.
+  for (let i = 0; i < 5; i++) await refreshOnce();
   await page.waitForTimeout(500);
   const first = await heapAfterGc(page);
   const timers = await liveTimers(page);
   const mapListeners = await liveMapListeners(page);
-  for (let i = 1; i < 30; i++) await refreshOnce();
+  for (let i = 5; i < 30; i++) await refreshOnce();
   await page.waitForTimeout(500);
   const last = await heapAfterGc(page);
   await screenshot(page, 'leaks-5000-events-after-30-refreshes');
   test.info().annotations.push({
     type: 'heap',
-    description: `${(first / 1e6).toFixed(1)} MB after the first refresh, ${(last / 1e6).toFixed(1)} MB after the 30th`,
+    description: `${(first / 1e6).toFixed(1)} MB after the fifth refresh, ${(last / 1e6).toFixed(1)} MB after the 30th`,
   });
 
   await leakCheck('heap after refreshes', async () => {

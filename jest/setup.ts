@@ -25,11 +25,12 @@ jest.mock('react-native-maps', () => {
     y: 400 - (c.latitude - 30) * 10,
   }));
   const renders = jest.fn();
+  const animateCamera = jest.fn();
   const MapView = React.forwardRef(function MapView(props: Record<string, unknown>, ref: unknown) {
     const { onMapReady } = props as { onMapReady?: () => void };
     React.useImperativeHandle(ref, () => ({
       pointForCoordinate,
-      animateCamera: jest.fn(),
+      animateCamera,
     }));
     React.useEffect(() => {
       onMapReady?.();
@@ -59,6 +60,7 @@ jest.mock('react-native-maps', () => {
     PROVIDER_GOOGLE: 'google',
     __pointForCoordinate: pointForCoordinate,
     __renders: renders,
+    __animateCamera: animateCamera,
   };
 });
 

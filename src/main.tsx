@@ -25,6 +25,7 @@ import { documentTitle } from '@/appLinking';
 import { linking } from '@/linking';
 import { useLanguageTheme, useTexts } from '@/i18n/LanguageProvider';
 import { LanguageRoot } from '@/screens/LanguageRoot';
+import { MapsApiProvider } from '@/map/MapsApi';
 import type { Earthquakes } from '@/store/earthquakes';
 import { SavedPlacesProvider } from '@/shaking/SavedPlacesProvider';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
@@ -55,11 +56,14 @@ export function MainPage(props: {
     <EarthquakesProvider create={props.createStore}>
       <QuietAlerts />
       {props.live ? <LiveUpdatesRunner setup={props.live} /> : null}
-      <LanguageRoot>
-        <SavedPlacesProvider>
-          <InnerAppFrame alerts={props.alerts} navigation={navigation} />
-        </SavedPlacesProvider>
-      </LanguageRoot>
+      {/* Above the screens: their builds never reach the map service's loader. */}
+      <MapsApiProvider>
+        <LanguageRoot>
+          <SavedPlacesProvider>
+            <InnerAppFrame alerts={props.alerts} navigation={navigation} />
+          </SavedPlacesProvider>
+        </LanguageRoot>
+      </MapsApiProvider>
     </EarthquakesProvider>
   );
 }

@@ -134,6 +134,8 @@ export interface Texts {
   /** "4.0 Richter - Tabriz, East Azarbaijan" */
   readonly markerTitle: (magnitude: string, city: string, province: string) => string;
   readonly markerSnippet: string;
+  /** A cluster of events on the map: "12 earthquakes: tap to zoom in" */
+  readonly clusterTitle: (count: string) => string;
 
   // Callout
   /** "4.0 Richter - Mar 3, 2024 14:05:09" */

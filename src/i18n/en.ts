@@ -141,6 +141,7 @@ export const en: Texts = {
     `The map cannot load: this build has no Google Maps key. Set ${variable} and build again.`,
   markerTitle: (magnitude, city, province) => `${magnitude} Richter - ${city}, ${province}`,
   markerSnippet: 'Tap marker for more Information.',
+  clusterTitle: (count) => `${count} earthquakes: tap to zoom in`,
 
   calloutHeader: (magnitude, time) => `${magnitude} Richter - ${time}`,
   kilometersFrom: (distance) => `${distance} kilometers from `,

@@ -161,6 +161,7 @@ export const fa: Texts = {
     `نقشه بارگیری نمی‌شود: این نسخه کلید نقشهٔ گوگل ندارد. ${isolate(variable)} را تنظیم کنید و دوباره بسازید.`,
   markerTitle: (magnitude, city, province) => `بزرگی ${magnitude} - ${isolate(city)}، ${province}`,
   markerSnippet: 'برای جزئیات بیشتر روی نشانگر بزنید.',
+  clusterTitle: (count) => `${count} زمین‌لرزه: برای بزرگ‌نمایی بزنید`,
 
   calloutHeader: (magnitude, time) => `بزرگی ${magnitude} - ${time}`,
   kilometersFrom: (distance) => `${distance} کیلومتری `,

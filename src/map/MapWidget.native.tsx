@@ -15,16 +15,25 @@
  * map service draws the button only together with the my-location layer, which stays off.
  */
 import Constants from 'expo-constants';
-import { memo, useCallback, useRef } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import type React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import MapView, { Circle, Marker, PROVIDER_GOOGLE, type MapPressEvent } from 'react-native-maps';
+import MapView, {
+  Circle,
+  Marker,
+  PROVIDER_GOOGLE,
+  type LongPressEvent,
+  type MapPressEvent,
+  type Region,
+} from 'react-native-maps';
 
 import { argbToCss } from '@/domain/color';
 import type { GeoPoint } from '@/domain/geoPoint';
 import type { MapController } from '@/map/calloutController';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
-import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
+import { clustersIn, eventIndex, type EventCluster } from '@/map/eventClusters';
+import { MapObjectsCache, type CircleDescription, type MarkerDescription } from '@/map/mapObjects';
+import { ClusterMarker, viewOfRegion } from '@/map/nativeMapParts';
 import { MapNote, MapUnavailable } from '@/map/MapMessage';
 import { useTexts } from '@/i18n/LanguageProvider';
 import { mapUnavailableTexts } from '@/map/mapTexts';
@@ -111,7 +120,33 @@ export const MapWidget = ((props: MapWidgetProps) => {
     if (marker) markers.current.set(id, marker);
     else markers.current.delete(id);
   }, []);
-  const { onMapCreated, onMapTapped } = state;
+  const { onMapCreated, onMapTapped, onCameraMoved, onViewChanged, clustered, area } = state;
+
+  // A crowded view: clusters, and the events they have let go of at this zoom on their own.
+  const index = useMemo(
+    () => (clustered.length === 0 ? undefined : eventIndex(clustered)),
+    [clustered],
+  );
+  const clustering = useMemo(
+    () => (index === undefined ? undefined : clustersIn(index, area.bounds, area.zoom)),
+    [index, area],
+  );
+  const [loneCache] = useState(() => new MapObjectsCache());
+  const lone = useMemo(
+    () => loneCache.update(clustering?.singles ?? [], t),
+    [loneCache, clustering, t],
+  );
+  const onClusterPress = useCallback((cluster: EventCluster) => {
+    mapRef.current?.animateCamera({ center: cluster.position, zoom: cluster.expansionZoom });
+  }, []);
+  const mapWidth = useRef(0);
+  const onRegionChangeComplete = useCallback(
+    (region: Region) => {
+      if (mapWidth.current > 0) onViewChanged(viewOfRegion(region, mapWidth.current));
+      onCameraMoved();
+    },
+    [onViewChanged, onCameraMoved],
+  );
 
   const onMapReady = useCallback(() => {
     const controller: MapController = {
@@ -149,7 +184,13 @@ export const MapWidget = ((props: MapWidgetProps) => {
     body = (
       <>
         {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
-        <View style={styles.mapBox}>
+        <View
+          style={styles.mapBox}
+          testID="map-box"
+          onLayout={(e) => {
+            mapWidth.current = e.nativeEvent.layout.width;
+          }}
+        >
           <MapView
             ref={mapRef}
             provider={PROVIDER_GOOGLE}
@@ -173,17 +214,26 @@ export const MapWidget = ((props: MapWidgetProps) => {
             mapPadding={ZERO_INSETS}
             onMapReady={onMapReady}
             onPress={onPress}
+            onLongPress={(e: LongPressEvent) => props.onLongPress?.(e.nativeEvent.coordinate)}
             onPanDrag={state.onUserMoved}
             onRegionChange={state.onCameraMoved}
-            onRegionChangeComplete={state.onCameraMoved}
+            onRegionChangeComplete={onRegionChangeComplete}
           >
             {props.feltCells?.map((c) => (
               <EventCircle key={c.id} description={c} />
             ))}
-            {state.objects.circles.map((c) => (
+            {[...state.objects.circles, ...lone.circles].map((c) => (
               <EventCircle key={c.id} description={c} />
             ))}
-            {state.objects.markers.map((m) => (
+            {clustering?.clusters.map((c) => (
+              <ClusterMarker
+                key={`cluster-${c.id}`}
+                cluster={c}
+                texts={t}
+                onPress={onClusterPress}
+              />
+            ))}
+            {[...state.objects.markers, ...lone.markers].map((m) => (
               <EventMarker
                 key={m.id}
                 description={m}

@@ -14,161 +14,45 @@
  * no traffic layer is added. The map-type, Street View and full-screen controls, which only
  * the browser map has, are hidden so both maps look alike.
  */
-import {
-  APIProvider,
-  Circle,
-  InfoWindow,
-  Map as GoogleMap,
-  Marker,
-  useMap,
-} from '@vis.gl/react-google-maps';
+import { Map as GoogleMap, type MapCameraChangedEvent } from '@vis.gl/react-google-maps';
 import { useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { config } from '@/config';
-import { argbToCss } from '@/domain/color';
-import { Listeners } from '@/domain/listeners';
-import { log } from '@/platform/log';
 import { CalloutOverlay } from '@/map/CalloutOverlay';
-import type { CircleDescription, MarkerDescription } from '@/map/mapObjects';
 import { MapNote, MapUnavailable } from '@/map/MapMessage';
+import { useMapsScript } from '@/map/webMapsApi';
 import { useTexts } from '@/i18n/LanguageProvider';
-import { mapUnavailableTexts, NO_KEY_LINE } from '@/map/mapTexts';
+import { mapUnavailableTexts } from '@/map/mapTexts';
 import type { MapWidgetComponent, MapWidgetProps } from '@/map/MapWidgetProps';
 import { useMapWidget } from '@/map/useMapWidget';
+import type { MapViewArea } from '@/map/viewport';
 import { latLng, webMapController } from '@/map/webMapController';
+import {
+  EventCircle,
+  EventClusters,
+  EventMarker,
+  MapCreated,
+  MarkerInfoWindow,
+} from '@/map/webMapObjects';
+import { longPressOf } from '@/shaking/mapLongPress';
 
-/** A script that has neither loaded nor failed by then is treated as blocked. */
-const SCRIPT_TIMEOUT_MS = 20_000;
-
-let warnedNoKey = false;
-function mapsKey(): string {
-  const key = config().googleMapsApiKey;
-  if (key === '' && !warnedNoKey) {
-    // Google still serves a map, marked for development only.
-    warnedNoKey = true;
-    log(NO_KEY_LINE);
-  }
-  return key;
-}
-
-const EventMarker = memo(function EventMarker(props: {
-  description: MarkerDescription;
-  onPress: (id: string) => void;
-  register: (id: string, marker: google.maps.Marker | null) => void;
-}) {
-  const { description: m, onPress, register } = props;
-  const ref = useCallback(
-    (marker: google.maps.Marker | null) => {
-      register(m.id, marker);
-      return () => register(m.id, null);
-    },
-    [m.id, register],
-  );
-  // The default icon already stands on its position at the bottom centre (anchor 0.5, 1.0),
-  // and an info window opened on the marker stands above its top centre (0.5, 0.0).
-  return (
-    <Marker
-      ref={ref}
-      position={latLng(m.position)}
-      title={m.title}
-      opacity={m.opacity}
-      draggable={m.draggable}
-      visible={m.visible}
-      zIndex={m.zIndex}
-      clickable
-      onClick={() => onPress(m.id)}
-    />
-  );
-});
-
-const EventCircle = memo(function EventCircle({
-  description: c,
-}: {
-  description: CircleDescription;
-}) {
-  return (
-    <Circle
-      center={latLng(c.center)}
-      radius={c.radius}
-      fillColor={argbToCss(c.fillColor).slice(0, 7)}
-      fillOpacity={((c.fillColor >>> 24) & 0xff) / 255}
-      strokeColor={argbToCss(c.strokeColor).slice(0, 7)}
-      strokeOpacity={((c.strokeColor >>> 24) & 0xff) / 255}
-      strokeWeight={c.strokeWidth}
-      visible={c.visible}
-      zIndex={c.zIndex}
-      // Taps go through to the map, which hides the callout.
-      clickable={false}
-    />
-  );
-});
-
-/** Reports the created map once, with its controller. */
-function MapCreated(props: { onCreated: (map: google.maps.Map) => void }): null {
-  const map = useMap();
-  const { onCreated } = props;
-  useEffect(() => {
-    if (map) onCreated(map);
-  }, [map, onCreated]);
-  return null;
-}
-
-/** The marker whose own info window is open, with its title and snippet. */
-function MarkerInfoWindow(props: {
-  marker: google.maps.Marker;
-  description: MarkerDescription;
-  onClose: () => void;
-}) {
-  return (
-    <InfoWindow
-      anchor={props.marker}
-      headerContent={props.description.title}
-      onClose={props.onClose}
-    >
-      <span>{props.description.snippet}</span>
-    </InfoWindow>
-  );
-}
-
-// Google calls window.gm_authFailure when it refuses the key; the map then stays unusable.
-const keyRefusedListeners = new Listeners();
-let keyRefused = false;
-function onKeyRefused(listener: () => void): () => void {
-  const w = window as unknown as { gm_authFailure?: () => void };
-  w.gm_authFailure ??= () => {
-    keyRefused = true;
-    keyRefusedListeners.tell();
-  };
-  return keyRefusedListeners.add(listener);
-}
-function useKeyRefused(): boolean {
-  return useSyncExternalStore(onKeyRefused, () => keyRefused);
+/** What the map shows, from the camera event of the map service. */
+function viewOf(detail: MapCameraChangedEvent['detail']): MapViewArea {
+  return { bounds: detail.bounds, zoom: detail.zoom };
 }
 
 export const MapWidget = ((props: MapWidgetProps) => {
-  const state = useMapWidget(props);
+  const [infoWindowId, setInfoWindowId] = useState<string | undefined>(undefined);
+  const state = useMapWidget(props, infoWindowId);
   const t = useTexts();
-  const [apiKey] = useState(mapsKey);
-  const [scriptFailed, setScriptFailed] = useState(false);
-  const refused = useKeyRefused();
-  const [loaded, setLoaded] = useState(false);
+  const script = useMapsScript();
   const markers = useRef(new Map<string, google.maps.Marker>());
   // Marker objects come into being after their components mount; the count makes the widget
   // build again, so a window asked for before its marker existed opens once it does.
   const [, setMarkerCount] = useState(0);
-  const [infoWindowId, setInfoWindowId] = useState<string | undefined>(undefined);
-  const { onMapCreated, onMapTapped, onMarkerPress } = state;
-
-  useEffect(() => {
-    if (loaded || scriptFailed) return;
-    const timer = setTimeout(() => setScriptFailed(true), SCRIPT_TIMEOUT_MS);
-    return () => clearTimeout(timer);
-  }, [loaded, scriptFailed]);
-  const onLoad = useCallback(() => setLoaded(true), []);
-  const onError = useCallback(() => setScriptFailed(true), []);
+  const { onMapCreated, onMapTapped, onMarkerPress, onCameraMoved, onViewChanged } = state;
 
   const register = useCallback((id: string, marker: google.maps.Marker | null) => {
     if (marker) markers.current.set(id, marker);
@@ -190,12 +74,18 @@ export const MapWidget = ((props: MapWidgetProps) => {
     (id: string) => {
       // What the phone's map service does by itself on a marker tap: centre on the marker and
       // open its own window. The callout follows the camera there.
-      const position = markers.current.get(id)?.getPosition();
-      if (position) createdMap.current?.panTo(position);
       setInfoWindowId(id);
-      onMarkerPress(id);
+      const item = onMarkerPress(id);
+      if (item) createdMap.current?.panTo({ lat: item.latitude, lng: item.longitude });
     },
     [onMarkerPress],
+  );
+  const onCameraChanged = useCallback(
+    (e: MapCameraChangedEvent) => {
+      onViewChanged(viewOf(e.detail));
+      onCameraMoved();
+    },
+    [onViewChanged, onCameraMoved],
   );
   const onClick = useCallback(() => {
     // As on the phone, a tap beside the markers closes the marker's window too.
@@ -221,16 +111,16 @@ export const MapWidget = ((props: MapWidgetProps) => {
   }, [focused, onClick, state.controller]);
 
   let body: React.ReactNode;
-  if (refused) {
+  if (script === 'keyRefused') {
     body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'keyRefused' }, __DEV__, t)} />;
-  } else if (scriptFailed) {
+  } else if (script === 'failed') {
     body = <MapUnavailable texts={mapUnavailableTexts({ kind: 'scriptFailed' }, __DEV__, t)} />;
   } else {
     const { target, zoom, bearing, tilt } = state.camera;
     const openMarker = infoWindowId === undefined ? undefined : markers.current.get(infoWindowId);
     const openDescription = state.objects.markers.find((m) => m.id === infoWindowId);
     body = (
-      <APIProvider apiKey={apiKey} onLoad={onLoad} onError={onError}>
+      <>
         {state.positionUnknown ? <MapNote text={t.positionUnknown} /> : null}
         <View style={styles.mapBox}>
           <View style={StyleSheet.absoluteFill} testID="google-map">
@@ -250,7 +140,8 @@ export const MapWidget = ((props: MapWidgetProps) => {
               tiltInteractionEnabled
               clickableIcons={false}
               onClick={onClick}
-              onCameraChanged={state.onCameraMoved}
+              onContextmenu={longPressOf(props.onLongPress)}
+              onCameraChanged={onCameraChanged}
               onDragstart={state.onUserMoved}
               style={{ width: '100%', height: '100%' }}
             >
@@ -258,6 +149,9 @@ export const MapWidget = ((props: MapWidgetProps) => {
               {props.feltCells?.map((c) => (
                 <EventCircle key={c.id} description={c} />
               ))}
+              {state.clustered.length === 0 ? null : (
+                <EventClusters events={state.clustered} texts={t} onMarkerPress={onMarkerClick} />
+              )}
               {state.objects.circles.map((c) => (
                 <EventCircle key={c.id} description={c} />
               ))}
@@ -280,7 +174,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
           </View>
           <CalloutOverlay controller={state.controller} />
         </View>
-      </APIProvider>
+      </>
     );
   }
   return (

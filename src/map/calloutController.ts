@@ -25,6 +25,8 @@ export interface MapController {
 export interface OpenCallout {
   readonly content: React.ReactNode;
   readonly position: GeoPoint;
+  /** What the callout is about (an event's id), for the map to keep that event's marker. */
+  readonly key?: string;
   /** Absent until the map has said where the position is on the screen. */
   readonly point: ScreenPoint | undefined;
 }
@@ -86,9 +88,9 @@ export class CalloutController {
   }
 
   /** Shows `content` above `position`, replacing any callout already shown. */
-  addCallout(content: React.ReactNode, position: GeoPoint): void {
+  addCallout(content: React.ReactNode, position: GeoPoint, key?: string): void {
     if (this._released) return;
-    this._open = { content, position, point: undefined };
+    this._open = { content, position, key, point: undefined };
     this._notify();
     this._place();
   }

@@ -7,5 +7,5 @@ import { eventPosition } from '@/map/mapObjects';
 /** Shows the details of `item` in the callout above its position, in place of any other. */
 export function showInfoWindow(controller: CalloutController, item: EarthquakeItem): void {
   log('showInfoView ran!!');
-  controller.addCallout(<EventCallout item={item} />, eventPosition(item));
+  controller.addCallout(<EventCallout item={item} />, eventPosition(item), item.id);
 }

@@ -3,7 +3,16 @@
  * camera it opens with, the callout controller, and what taps and camera moves do. The native
  * and the web map both run on this, so they behave alike.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Dimensions } from 'react-native';
 
 import type { EarthquakeItem } from '@/domain/EarthquakeItem';
 import { geoPoint, type GeoPoint } from '@/domain/geoPoint';
@@ -20,6 +29,8 @@ import {
 import type { MapWidgetProps } from '@/map/MapWidgetProps';
 import { showInfoWindow } from '@/map/showInfoWindow';
 import { useTexts } from '@/i18n/LanguageProvider';
+import { useDrawnEvents } from '@/map/useDrawnEvents';
+import { boundsAround, type DrawnArea, type MapViewArea } from '@/map/viewport';
 
 export interface MapCamera {
   readonly target: GeoPoint;
@@ -66,17 +77,28 @@ export interface MapWidgetState {
   readonly camera: MapCamera;
   /** Nothing selected and no device position: the map shows Iran and says why. */
   readonly positionUnknown: boolean;
+  /** The markers and circles of the events drawn one by one. */
   readonly objects: MapObjects;
+  /** Where the view is crowded: the other events around it, for the map to cluster. */
+  readonly clustered: readonly EarthquakeItem[];
+  readonly area: DrawnArea;
+  /** The map tells the area it shows after each camera move. */
+  readonly onViewChanged: (view: MapViewArea) => void;
   readonly controller: CalloutController;
   readonly onMapCreated: (map: MapController) => void;
   readonly onMapTapped: () => void;
   readonly onCameraMoved: () => void;
   /** The user dragged or zoomed the map: it no longer follows the position. */
   readonly onUserMoved: () => void;
-  readonly onMarkerPress: (id: string) => void;
+  /** Shows the tapped event's callout; gives the event, or undefined when it is not drawn. */
+  readonly onMarkerPress: (id: string) => EarthquakeItem | undefined;
 }
 
-export function useMapWidget(props: MapWidgetProps): MapWidgetState {
+/**
+ * `openMarkerId`: the marker whose own window the map shows, kept on the map as the event of
+ * the open callout is.
+ */
+export function useMapWidget(props: MapWidgetProps, openMarkerId?: string): MapWidgetState {
   const { selectedId, events, routeItem } = props;
   // The build looks the selected event up at every build and so listens to the store.
   const store = useEarthquakes({ listen: true });
@@ -99,15 +121,24 @@ export function useMapWidget(props: MapWidgetProps): MapWidgetState {
     return unsubscribe;
   }, [location]);
 
-  const [cache] = useState(() => new MapObjectsCache());
-  const t = useTexts();
-  const objects = useMemo(() => cache.update(events, t), [cache, events, t]);
+  const calloutId = useSyncExternalStore(
+    useCallback((onChange) => controller.subscribe(onChange), [controller]),
+    () => controller.open?.key,
+  );
   const selected: EarthquakeItem | undefined = nothingSelected
     ? undefined
     : (store.findById(selectedId) ?? (routeItem?.id === selectedId ? routeItem : undefined));
   // The camera is taken when the map is first shown and kept: later builds (a refresh, a
   // store that no longer has the event) never move it away from where the user left it.
   const [opened, setOpened] = useState<OpenedCamera>(() => firstCamera(selected, position));
+  // Until the map reports its area, the window's size stands in for the map's.
+  const drawn = useDrawnEvents(events, [calloutId, openMarkerId], () => {
+    const { target, zoom } = opened.camera;
+    return { bounds: boundsAround(target, zoom, Dimensions.get('window')), zoom };
+  });
+  const [cache] = useState(() => new MapObjectsCache());
+  const t = useTexts();
+  const objects = useMemo(() => cache.update(drawn.singles, t), [cache, drawn.singles, t]);
   // Only a map still on the fallback view moves to the position when it comes; one the user
   // has been looking at stays where it is.
   const mapController = useRef<MapController | undefined>(undefined);
@@ -144,9 +175,10 @@ export function useMapWidget(props: MapWidgetProps): MapWidgetState {
   const onMarkerPress = useCallback(
     (id: string) => {
       const item = latest.current.events.find((e) => e.id === id);
-      if (item === undefined) return;
+      if (item === undefined) return undefined;
       showInfoWindow(controller, item);
       latest.current.onEventShown?.(id);
+      return item;
     },
     [controller],
   );
@@ -161,6 +193,9 @@ export function useMapWidget(props: MapWidgetProps): MapWidgetState {
     // Said only once the position is known to be missing, not while it is on its way.
     positionUnknown: opened.onIran && position.kind === 'unknown',
     objects,
+    clustered: drawn.clustered,
+    area: drawn.area,
+    onViewChanged: drawn.onViewChanged,
     controller,
     onMapCreated,
     onMapTapped,

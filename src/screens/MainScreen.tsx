@@ -6,7 +6,7 @@ import { isStrongAndRecent } from '@/safety/safeMessage';
 import { SafeBar } from '@/safety/SafeBar';
 import { safetyTexts } from '@/safety/safetyTexts';
 import { useIsFocused } from '@react-navigation/native';
-import { useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -28,6 +28,7 @@ import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 import { StaleListNotice } from '@/screens/StaleListNotice';
 import { EventShakingPanel } from '@/shaking/EventShakingPanel';
+import { SavePlaceDialog } from '@/shaking/SavePlaceDialog';
 import { useMainScreenSettings } from '@/screens/useMainScreenSettings';
 import { useDrawerVisibility } from '@/screens/useDrawerVisibility';
 import { useRefreshFeedback } from '@/screens/useRefreshFeedback';
@@ -40,11 +41,30 @@ import type { DisplaySettings, Earthquakes } from '@/store/earthquakes';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
 import { useEarthquakeFeed } from '@/store/useEarthquakeFeed';
 
-/** The main screen's range always reads as numbers (mainScreenSettings sees to it). */
-function filtered(store: Earthquakes, settings: DisplaySettings): EarthquakeItem[] {
-  return store.findByProvinceAndMagnitude(
-    settings.eventsProvinceSetting,
-    settings.eventsMagnitudeSetting,
+const NO_EVENTS: readonly EarthquakeItem[] = [];
+
+/**
+ * The events that pass the display filters, a new list only when the store's list or the filters
+ * change: a build for anything else (the drawer opening, a fetch starting) hands the drawer and
+ * the map the same list, and the map has nothing to compare. The range always reads as numbers
+ * (mainScreenSettings sees to it).
+ */
+function useFiltered(
+  store: Earthquakes,
+  records: readonly EarthquakeItem[],
+  settings: DisplaySettings | undefined,
+  ready: boolean,
+): readonly EarthquakeItem[] {
+  const province = settings?.eventsProvinceSetting;
+  const [lower, upper] = settings?.eventsMagnitudeSetting ?? [];
+  return useMemo(
+    () =>
+      ready && province !== undefined && lower !== undefined && upper !== undefined
+        ? store.findByProvinceAndMagnitude(province, [lower, upper])
+        : NO_EVENTS,
+    // `records` is new exactly when the store's list is.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, records, ready, province, lower, upper],
   );
 }
 
@@ -84,6 +104,8 @@ export function MainScreen() {
     overlayLabel: t.closeDrawer,
   });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
+  // A point held on the map, waiting to be named and saved as a place.
+  const [pressedPoint, setPressedPoint] = useState<{ latitude: number; longitude: number }>();
   const felt = useFeltOnScreen(routeItem);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback();
 
@@ -92,7 +114,7 @@ export function MainScreen() {
   const { stale, now } = useStaleList(kept, status);
   const ready =
     settings !== undefined && (kept !== undefined || (!isLoading && loadError === undefined));
-  const events = ready ? filtered(store, settings) : [];
+  const events = useFiltered(store, records, settings, ready);
   const refreshing = ready && status.running > 0;
   const spinner = <FirstLoadSpinner waiting={isLoading} />;
   const feedLoaded = status.lastSuccessAt !== undefined;
@@ -140,6 +162,7 @@ export function MainScreen() {
         feltCells={felt.cells}
         // On an event's screen a tapped marker becomes the screen's event (address and title).
         onEventShown={routeId === undefined ? undefined : (id) => navigation.setParams({ id })}
+        onLongPress={setPressedPoint}
       />
     );
   }
@@ -235,6 +258,9 @@ export function MainScreen() {
         onRetry={refreshAndForget}
         onDismiss={dismiss}
       />
+      {isFocused ? (
+        <SavePlaceDialog at={pressedPoint} onDone={() => setPressedPoint(undefined)} />
+      ) : null}
     </Drawer>
   );
 }
