@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import config, { devCleartextSettings, withDevCleartext } from './app.config';
+import config, { bareWebExport, devCleartextSettings, withDevCleartext } from './app.config';
 
 describe('the development switch for plain HTTP', () => {
   it('is off by default: no cleartext on Android, no transport exception on iOS', () => {
@@ -42,6 +42,36 @@ describe('the development switch for plain HTTP', () => {
       ...config.ios?.infoPlist,
       NSAppTransportSecurity: { NSAllowsLocalNetworking: true },
     });
+  });
+});
+
+describe('a web export outside npm run build:web', () => {
+  const expo = ['/usr/bin/node', '/repo/node_modules/.bin/expo'];
+  it.each([
+    [['export', '-p', 'web'], {}, true],
+    [['export', '--platform=web', '--output-dir', 'out'], {}, true],
+    [['export'], {}, true],
+    [['export', '-p', 'android', '-p', 'web'], {}, true],
+    [['export', '-p', 'all'], {}, true],
+    [['export', '-p', 'web'], { VORNAK_WEB_BUILD: '1' }, false],
+    [['export', '-p', 'android'], {}, false],
+    [['export', '--platform', 'ios'], {}, false],
+    [['start', '--web'], {}, false],
+    [['prebuild', '--clean'], {}, false],
+  ])('expo %j with %j is refused: %p', (args, env, refused) => {
+    expect(bareWebExport([...expo, ...args], env)).toBe(refused);
+  });
+
+  it('is refused by the config itself, with the command to use', () => {
+    const argv = process.argv;
+    process.argv = [...expo, 'export', '-p', 'web'];
+    try {
+      jest.isolateModules(() => {
+        expect(() => jest.requireActual('./app.config')).toThrow(/npm run build:web -- <folder>/);
+      });
+    } finally {
+      process.argv = argv;
+    }
   });
 });
 

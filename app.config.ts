@@ -396,6 +396,35 @@ export function withDevCleartext(base: ExpoConfig, settings: CleartextSettings):
   return withCleartextTraffic(withIos);
 }
 
+/**
+ * Whether this run is `expo export` of the web app from outside `npm run build:web`: such a
+ * build has no service worker (dev/webBuild.ts adds it after the export), so a deployer would
+ * ship an app that never opens offline, with nothing to tell them. Expo exports every platform
+ * of the config when none is named.
+ */
+export function bareWebExport(
+  argv: readonly string[],
+  env: Record<string, string | undefined>,
+): boolean {
+  if (env.VORNAK_WEB_BUILD === '1') return false;
+  const args = argv.slice(2);
+  if (args[0] !== 'export' || !/expo/.test(argv[1] ?? '')) return false;
+  const platforms: string[] = [];
+  args.forEach((arg, i) => {
+    if (arg === '-p' || arg === '--platform') platforms.push(args[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length === 0 || platforms.some((p) => p === 'web' || p === 'all');
+}
+
+if (bareWebExport(process.argv, process.env)) {
+  throw new Error(
+    'A web export made by `expo export` has no service worker and would not open offline. ' +
+      'Build the web app with `npm run build:web -- <folder>` (see "Deploy the web app" in ' +
+      'README.md); export Android or iOS alone with `-p android` or `-p ios`.',
+  );
+}
+
 export default withDevCleartext(
   withKnownRegions(withReleaseSigning(withAlertNotifications(config))),
   devCleartextSettings(process.env),

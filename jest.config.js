@@ -19,6 +19,7 @@ module.exports = {
     '<rootDir>/jest/failOnConsole.ts',
     '<rootDir>/jest/noTokenInLog.ts',
     '<rootDir>/jest/busyMachine.ts',
+    '<rootDir>/jest/freshAlertBeeps.ts',
   ],
   // A test fails when it hangs, not when the machine is busy: see jest/busyMachine.ts.
   testTimeout: 60_000,

@@ -72,6 +72,7 @@ async function phone(browser: Browser, withMap: boolean): Promise<BrowserContext
  * `answers`-th answer.
  */
 async function freeAt(page: Page, feedUrl: string, answers = 1): Promise<number> {
+  let seen: number | undefined;
   for (let i = 0; i < 1200; i++) {
     const s = await page.evaluate(
       ({ url, n }) => {
@@ -87,9 +88,11 @@ async function freeAt(page: Page, feedUrl: string, answers = 1): Promise<number>
       },
       { url: feedUrl, n: answers },
     );
-    if (s.feed !== undefined && s.now - Math.max(s.last, s.feed) >= QUIET_MS) {
-      return Math.max(s.last, s.feed);
-    }
+    const end = s.feed === undefined ? undefined : Math.max(s.last, s.feed);
+    // A long task holds this very poll back, and the observer reports it only afterwards: a
+    // quiet spell counts once the last end seen has stood through one more poll.
+    if (end !== undefined && s.now - end >= QUIET_MS && end === seen) return end;
+    seen = end;
     await page.waitForTimeout(250);
   }
   throw new Error('the main thread never came free');

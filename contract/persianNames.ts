@@ -3,6 +3,7 @@
  * the seven magnitude classes, and Persian digits. Only what is shown changes: stored settings,
  * the feed and the registrations keep the English names, which are the keys here.
  */
+import { PERSIAN_OUTSIDE_NAMES } from './outsideIran';
 import { APP_PROVINCES, normalProvince } from './provinces';
 
 export const PERSIAN_PROVINCE_NAMES: Readonly<Record<string, string>> = {
@@ -75,13 +76,16 @@ export function isolate(text: string): string {
   return `\u2068${text}\u2069`;
 }
 
-const BY_NORMAL_NAME = new Map(
-  APP_PROVINCES.map((name) => [normalProvince(name), PERSIAN_PROVINCE_NAMES[name]!]),
-);
+const BY_NORMAL_NAME = new Map([
+  ...APP_PROVINCES.map((name) => [normalProvince(name), PERSIAN_PROVINCE_NAMES[name]!] as const),
+  // The feed names an epicentre outside Iran by its country or sea.
+  ...Object.entries(PERSIAN_OUTSIDE_NAMES).map(([name, fa]) => [normalProvince(name), fa] as const),
+]);
 
 /**
  * The Persian name of a province as the feed or a setting writes it, compared as the filter
- * compares ("Isfahan", " isfahan "); a name outside the 31 stays as it is written.
+ * compares ("Isfahan", " isfahan "), or of the country or sea of an epicentre outside Iran; any
+ * other name stays as it is written.
  */
 export function persianProvinceName(province: string): string {
   return BY_NORMAL_NAME.get(normalProvince(province)) ?? province;

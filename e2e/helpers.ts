@@ -58,10 +58,11 @@ export async function seedPreferences(
   }, entries);
 }
 
-export async function openApp(page: Page): Promise<void> {
+/** `title`: the app bar's title in the page's language. */
+export async function openApp(page: Page, title = 'Vornak'): Promise<void> {
   await blockTheInternet(page);
   await page.goto(WEB());
-  await expect(page.getByText('Vornak')).toBeVisible();
+  await expect(page.getByText(title)).toBeVisible();
 }
 
 export async function openDrawer(page: Page): Promise<void> {

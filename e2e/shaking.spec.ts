@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { openAppWithMap } from './googleMaps';
 import {
   blockTheInternet,
   feedControl,
@@ -191,4 +192,37 @@ test('a place found by town search is saved and sent at 0.1°, with the level ch
   await screenshot(page, 'shaking-settings');
   await page.getByRole('button', { name: 'Remove Parents' }).click();
   await expect(page.getByTestId('saved-place-0')).toHaveCount(0);
+});
+
+test('a point held on the map is named and saved as a place', async ({ page }) => {
+  await openAppWithMap(page);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (window as unknown as { __mapsStub?: { maps: unknown[] } }).__mapsStub?.maps.length ?? 0,
+      ),
+    )
+    .toBeGreaterThan(0);
+  // What the Maps script reports for a press held on the map (or a right click).
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __mapsStub: { maps: { __emit(name: string, ev: unknown): void }[] };
+      google: { maps: { LatLng: new (lat: number, lng: number) => unknown } };
+    };
+    const map = w.__mapsStub.maps[w.__mapsStub.maps.length - 1]!;
+    map.__emit('contextmenu', { latLng: new w.google.maps.LatLng(34.3149, 47.0651) });
+  });
+  const dialog = page.getByTestId('save-place-dialog');
+  await expect(dialog).toContainText('34.3, 47.1');
+  await dialog.getByLabel('Name of the place').fill('Parents');
+  await screenshot(page, 'shaking-save-place-dialog');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  const stored = await page.evaluate(() => window.localStorage.getItem('pref:saved_places'));
+  const value = JSON.parse(JSON.parse(stored!).v);
+  expect(value).toEqual({
+    version: 1,
+    places: [{ name: 'Parents', latitude: 34.3149, longitude: 47.0651 }],
+  });
 });

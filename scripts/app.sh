@@ -9,10 +9,11 @@ bash scripts/ensure-deps.sh
 SERVER_PORT=${SERVER_PORT:-8080}
 WEB_PORT=${WEB_PORT:-8082}
 
+# The last build is kept when the sources and the build settings are the ones it was made from.
 echo "Building the web app…"
 EXPO_PUBLIC_FEED_URL="http://127.0.0.1:$SERVER_PORT" \
 EXPO_PUBLIC_PUSH_URL="http://127.0.0.1:$SERVER_PORT" \
-./node_modules/.bin/tsx dev/webBuild.ts --out dist
+./node_modules/.bin/tsx dev/webBuild.ts --out dist --reuse
 
 # Request logs stay out of this terminal (LOG_LEVEL=info brings them back); warnings still show.
 start_server() {
@@ -21,9 +22,12 @@ start_server() {
 start_web() {
   exec ./node_modules/.bin/node --import tsx dev/webServer.ts --port "$WEB_PORT" --dir dist
 }
-# The first start builds its database and backfills 90 days: the address is given once it answers.
+# The first start builds its database and backfills 90 days: the address is given once the page
+# and the feed both answer (the server's health answers before its feed is ready).
 server_ready() {
-  node -e "fetch('http://127.0.0.1:$SERVER_PORT/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"
+  node -e "const since = encodeURIComponent(new Date(Date.now() - 60000).toISOString().slice(0, 19).replace('T', ' '));
+Promise.all(['http://127.0.0.1:$WEB_PORT/', 'http://127.0.0.1:$SERVER_PORT/?startdate=' + since].map((u) => fetch(u).then((r) => r.ok)))
+  .then((ok) => process.exit(ok.every(Boolean) ? 0 : 1), () => process.exit(1))"
 }
 on_ready() {
   echo

@@ -30,6 +30,7 @@ import { MapsApiProvider } from '@/map/MapsApi';
 import type { Earthquakes } from '@/store/earthquakes';
 import { SavedPlacesProvider } from '@/shaking/SavedPlacesProvider';
 import { EarthquakesProvider } from '@/store/EarthquakesProvider';
+import { QuietAlerts } from '@/alerts/QuietAlerts';
 import { MainScreen } from '@/screens/MainScreen';
 import { SettingScreen } from '@/screens/SettingScreen';
 import { SafetyScreen } from '@/safety/SafetyScreen';
@@ -54,6 +55,7 @@ export function MainPage(props: {
   const [navigation] = useState(readySignal);
   return (
     <EarthquakesProvider create={props.createStore}>
+      <QuietAlerts />
       {/* Above the screens: their builds never reach the map service's loader. */}
       <MapsApiProvider>
         <LanguageRoot>

@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { decodeBody, eventsFromFeed } from '../../src/feed/feed';
 import { formatFeedDate } from '../../contract/feedDocument';
+import { PERSIAN_OUTSIDE_NAMES } from '../../contract/outsideIran';
 import { APP_PROVINCES } from '../../contract/provinces';
 import { feedProvinceText } from '../src/places/places';
 import { BACKFILL_ROWS, madeUpDepthKm, readCatalogue, ReplaySource } from '../src/ingest/replay';
@@ -85,8 +86,12 @@ describe('feed served from the replayed catalogue', () => {
         [i.city3, i.province3, i.distance3],
       ] as const;
       assert.equal(new Set(places.map((p) => `${p[0]}|${p[1]}`)).size, 3, i.id);
+      // The first place's province is the epicentre's: a country or sea the app can name when
+      // the event is abroad.
+      const outside = Object.keys(PERSIAN_OUTSIDE_NAMES);
+      assert.ok(provinces.has(i.province1) || outside.includes(i.province1), i.province1);
       for (const [city, province, km] of places) {
-        assert.ok(provinces.has(province), `${i.id}: ${province}`);
+        if (province !== i.province1) assert.ok(provinces.has(province), `${i.id}: ${province}`);
         assert.ok(!city.startsWith('Shahrestān-e '), city);
         assert.ok(km >= 0 && km < 1000, `${i.id}: ${km}`);
       }
@@ -291,6 +296,60 @@ describe('feed rows read in pages', () => {
           `pages of ${pageSize}`,
         );
       }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('places of epicentres outside Iran', () => {
+  it('name the country or sea as the province and keep the nearest Iranian towns', async () => {
+    const clock = manualClock('2025-06-01T12:00:00Z');
+    const source = new ScriptedSource();
+    const at = (id: string, latitude: number, longitude: number) =>
+      quake(id, '2025-06-01T11:00:00Z', { latitude, longitude });
+    source.events = [
+      at('caspian', 40.6, 50.9),
+      at('pakistan', 27.0, 65.0),
+      at('arabian', 23.74, 64.95),
+      at('gulf', 27.0, 52.0),
+      at('oman', 24.5, 58.8),
+      at('turkey', 38.5, 43.3),
+      at('bam', 29.1, 58.35),
+    ];
+    const server = await startServer(testConfig(), {
+      db: await testDb(),
+      source,
+      now: clock.now,
+      poll: false,
+    });
+    try {
+      await server.ingestor.poll();
+      const res = await server.app.inject({ url: '/?startdate=2025-05-01%2000:00:00' });
+      type Region = { city: string; province: string; distance: string };
+      const info = JSON.parse(res.body).info as Record<
+        string,
+        { location: Record<string, Region> }
+      >;
+      const first = (id: string) => info[id]!.location.region1!;
+      const cases: [string, string][] = [
+        ['caspian', 'Caspian Sea'],
+        ['pakistan', 'Pakistan'],
+        ['arabian', 'Arabian Sea'],
+        ['gulf', 'Persian Gulf'],
+        ['oman', 'Gulf of Oman'],
+        ['turkey', 'Türkiye'],
+        ['bam', 'Kerman'],
+      ];
+      for (const [id, province] of cases) assert.equal(first(id).province, province, id);
+      // Still the nearest Iranian town and how far it is; the other two keep their provinces.
+      assert.equal(first('bam').city, 'Bam');
+      assert.ok(Number(first('caspian').distance) > 150);
+      assert.ok(
+        ['region2', 'region3'].every((r) =>
+          APP_PROVINCES.map(feedProvinceText).includes(info.pakistan!.location[r]!.province),
+        ),
+      );
     } finally {
       await server.close();
     }

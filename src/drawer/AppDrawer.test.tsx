@@ -60,12 +60,13 @@ describe('AppDrawer', () => {
     ]);
   });
 
-  it('beeps for alerting rows only, at every build', async () => {
+  it('beeps once for an alerting row, not at its later builds, and never for a calm one', async () => {
     const { store } = await setUp();
     expect(beep).toHaveBeenCalledTimes(1);
-    // A notification rebuilds the rows: the alerting one beeps again.
+    // A notification rebuilds the rows.
     await act(() => store.fetchAndSetEvents());
-    expect(beep).toHaveBeenCalledTimes(2);
+    await act(() => store.fetchAndSetEvents());
+    expect(beep).toHaveBeenCalledTimes(1);
   });
 
   it('opens the settings and an event by their routes', async () => {

@@ -40,6 +40,9 @@ export interface AppDrawerProps {
 
 const AMBER_400 = argbToCss(0xffffca28);
 const BLACK_54 = argbToCss(0x8a000000);
+
+const LIST_PADDING = 6;
+const NO_ICON = () => null;
 // Browsers have no pull gesture on a list: the web build offers a refresh button, and a touch
 // pull of its own (useTouchPull).
 const PULL_TO_REFRESH = Platform.OS !== 'web';
@@ -70,6 +73,21 @@ export function AppDrawer({
       .finally(() => setRefreshing(false));
   }, [refresh]);
   const list = useRef<FlatList<EarthquakeItem>>(null);
+  // Every row has the height of the first: told so, the list knows how long it is before its
+  // rows are built, and a fast wheel that outruns the building scrolls on into the space of
+  // rows still to come (they are built where it stops) instead of stopping at the last one built.
+  const [rowLength, setRowLength] = useState<number>();
+  const itemLayout = useMemo(
+    () =>
+      rowLength === undefined
+        ? undefined
+        : (_: unknown, index: number) => ({
+            length: rowLength,
+            offset: LIST_PADDING + rowLength * index,
+            index,
+          }),
+    [rowLength],
+  );
   const pull = useTouchPull(list as React.RefObject<FlatList<unknown> | null>, onRefresh);
 
   return (
@@ -141,7 +159,16 @@ export function AppDrawer({
         contentContainerStyle={styles.listContent}
         data={rows}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <EventItem eventId={item.id} />}
+        renderItem={({ item, index }) =>
+          index === 0 ? (
+            <View onLayout={(e) => setRowLength(e.nativeEvent.layout.height)}>
+              <EventItem eventId={item.id} />
+            </View>
+          ) : (
+            <EventItem eventId={item.id} />
+          )
+        }
+        getItemLayout={itemLayout}
         // A 90-day feed is thousands of rows: keep about one and a half screens of them mounted
         // (half a screen ahead, added five at a time), enough to scroll without blanks, never
         // the whole list.
@@ -182,18 +209,22 @@ function OrderMenu({ order, onChange }: { order: EventOrder; onChange: (o: Event
   if (!open) return anchor;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={anchor}>
-      {EVENT_ORDERS.map((o) => (
-        <Menu.Item
-          key={o}
-          title={t.eventOrders[o]}
-          leadingIcon={o === order ? 'check' : undefined}
-          accessibilityState={{ checked: o === order }}
-          onPress={() => {
-            setOpen(false);
-            if (o !== order) onChange(o);
-          }}
-        />
-      ))}
+      <View role="menu">
+        {EVENT_ORDERS.map((o) => (
+          <Menu.Item
+            key={o}
+            title={t.eventOrders[o]}
+            // Every entry keeps the check's place at its start, so the names line up and the
+            // check stands before the name it marks, in either direction.
+            leadingIcon={o === order ? 'check' : NO_ICON}
+            accessibilityState={{ checked: o === order }}
+            onPress={() => {
+              setOpen(false);
+              if (o !== order) onChange(o);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
@@ -226,6 +257,6 @@ const styles = StyleSheet.create({
   subtitleMoreContrast: { color: '#000000', textShadowRadius: 0, textShadowColor: 'transparent' },
   list: { flex: 1 },
   pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  listContent: { paddingVertical: 6 },
+  listContent: { paddingVertical: LIST_PADDING },
   empty: { textAlign: 'center', padding: 24, opacity: 0.7 },
 });

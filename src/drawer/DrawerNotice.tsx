@@ -16,7 +16,9 @@ export function DrawerNotice(props: {
   return (
     <View
       style={[styles.notice, { backgroundColor: theme.colors.surfaceVariant }]}
-      accessibilityRole="summary"
+      // A note, not a landmark: the screen shows several of these lines at once (above the list
+      // and over the map), and landmarks are few and each named apart.
+      role="note"
       testID={props.testID}
     >
       <Icon source={props.icon} size={18} color={theme.colors.onSurfaceVariant} />

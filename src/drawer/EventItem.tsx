@@ -3,10 +3,10 @@ import { useContext, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { alertBeeps } from '@/alerts/alertBeeps';
 import { argbToCss } from '@/domain/color';
 import { useAppNavigation } from '@/navigation';
 import { useEarthquakes } from '@/store/EarthquakesProvider';
-import { beep } from '@/platform/beep';
 import { eventRowTexts } from '@/drawer/drawerTexts';
 import { DrawerOpenContext } from '@/drawer/drawerOpen';
 import { useTexts } from '@/i18n/LanguageProvider';
@@ -29,16 +29,19 @@ export function EventItem({ eventId }: { eventId: string }) {
   const t = useTexts();
   const item = store.findById(eventId);
 
-  // Every build of an alerting row sounds the beep: when it comes into view, and again at each
-  // rebuild while it is in view. Nothing waits for it. A drawer left open on a screen that
-  // another screen now covers stays silent: the user cannot see its rows. So does a drawer the
-  // user has closed, even while its rows are still mounted.
-  // Within quiet hours only a row whose shaking at a saved place is strong beeps.
+  // An alerting row beeps the first time the user sees it on this device: not again when it is
+  // rebuilt, scrolled back into view, refreshed or shown after a restart (a sound at every build
+  // of a long alerting list never stops). A drawer left open on a screen that another screen now
+  // covers, or one the user has closed while its rows are still mounted, stays silent. Within
+  // quiet hours only a row whose shaking at a saved place is strong beeps; one kept silent then
+  // beeps once they are over, when the user sees it again.
   const { quiet, places } = useSavedPlaces();
+  const alerting = item?.isAlert === true && isFocused && drawerOpen;
   useEffect(() => {
-    if (item?.isAlert && isFocused && drawerOpen && beepsNow(item, quiet, places, new Date()))
-      beep();
-  });
+    if (alerting && item !== undefined && beepsNow(item, quiet, places, new Date())) {
+      alertBeeps.alerting(eventId);
+    }
+  }, [alerting, eventId, item, quiet, places]);
 
   // The list is rebuilt from the same store, so a vanished record is only a moment between builds.
   if (item === undefined) return null;
@@ -75,7 +78,13 @@ export function EventItem({ eventId }: { eventId: string }) {
               {texts.province}
               {GAP}
             </Text>
-            <Text variant="bodyMedium" numberOfLines={1} style={styles.city}>
+            {/* Italic only among English texts: a slanted Latin name in a right-to-left row
+                leans out of its box at the end and is cut there. */}
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              style={[styles.city, t.language === 'en' && styles.italic]}
+            >
               {item.city1}
               {GAP}
             </Text>
@@ -108,6 +117,7 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
   middle: { flex: 1, justifyContent: 'center', gap: 2 },
   title: { fontWeight: '600' },
-  city: { fontStyle: 'italic', fontWeight: 'normal' },
+  city: { fontWeight: 'normal' },
+  italic: { fontStyle: 'italic' },
   distance: { alignSelf: 'center' },
 });

@@ -110,7 +110,7 @@ describe('event row texts', () => {
       province: 'کرمان',
       time: '۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹',
       distance: '۱۳ کیلومتر',
-      accessibilityLabel: 'بزرگی ۴٫۲۵، کرمان، Bam، ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹، ۱۳ کیلومتر فاصله',
+      accessibilityLabel: 'بزرگی ۴٫۲۵, کرمان, Bam, ۱۴۰۲/۱۲/۱۳، ۱۴:۰۵:۰۹, ۱۳ کیلومتر فاصله',
     });
     expect(eventRowTexts(item(NaN), fa).distance).toBe('– کیلومتر');
     expect(eventRowTexts(item(NaN), fa).accessibilityLabel).toMatch(/– کیلومتر \(فاصله نامعلوم\)$/);
@@ -176,8 +176,11 @@ describe('the "as of" line', () => {
   );
 
   it('in Persian: Persian digits, Solar Hijri days', () => {
+    expect(staleListText({ kind: 'kept', asOf: ago(120) }, now, fa)).toBe(
+      'بدون اتصال — فهرست ساعت ۱۴:۰۵، ۲ ساعت پیش',
+    );
     expect(staleListText({ kind: 'kept', asOf: ago(26 * 60) }, now, fa)).toBe(
-      'برون‌خط: فهرستِ ۱۴۰۵/۱۰/۰۸، ۱۴:۰۵، ۲۶ ساعت پیش',
+      'بدون اتصال — فهرست ۱۴۰۵/۱۰/۰۸، ۱۴:۰۵، ۲۶ ساعت پیش',
     );
     expect(
       staleListText(

@@ -24,6 +24,9 @@ export interface Texts {
 
   // Value names: the stored values stay English, these are what is shown
   readonly disable: string;
+  /** The province choices' off entry: "all provinces" for what is shown, "off" for alerts. */
+  readonly displayProvinceOff: string;
+  readonly alertProvinceOff: string;
   readonly duration: (stored: string) => string;
   readonly province: (stored: string) => string;
   readonly magnitudeClass: (bareName: string) => string;

@@ -20,6 +20,8 @@ export const en: Texts = {
   back: 'Back',
 
   disable: 'disable',
+  displayProvinceOff: 'disable',
+  alertProvinceOff: 'disable',
   duration: same,
   province: same,
   magnitudeClass: same,

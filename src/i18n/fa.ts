@@ -38,6 +38,8 @@ export const fa: Texts = {
   disable: DISABLED,
   duration: (stored) => DURATIONS[stored] ?? isolate(stored),
   province: (stored) => (stored === DISABLE ? DISABLED : persianProvinceName(stored)),
+  displayProvinceOff: 'همهٔ استان‌ها',
+  alertProvinceOff: 'خاموش',
   magnitudeClass: (bareName) => PERSIAN_MAGNITUDE_CLASS_NAMES[bareName] ?? bareName,
   km: 'کیلومتر',
   richter: 'ریشتر',
@@ -51,21 +53,22 @@ export const fa: Texts = {
   refresh: 'تازه‌سازی',
   settings: 'تنظیمات',
   rowDistance: (km) => `${km} کیلومتر`,
-  // Spoken, never drawn: no isolation marks, which would keep the name from containing the
-  // row's visible town name word for word (as voice control and checkers compare them).
+  // Spoken, never drawn: no isolation marks, and the parts apart by Latin commas, which speech
+  // pauses at as at Persian ones, but which voice control and checkers drop when they look for
+  // the row's visible text in its name (the row shows no comma between its parts).
   rowLabel: (magnitude, province, city, time, km, known) =>
-    `بزرگی ${magnitude}، ${province}، ${city}، ${time}، ${km} کیلومتر ${known ? 'فاصله' : '(فاصله نامعلوم)'}`,
+    `بزرگی ${magnitude}, ${province}, ${city}, ${time}, ${km} کیلومتر ${known ? 'فاصله' : '(فاصله نامعلوم)'}`,
   rowHint: 'زمین‌لرزه را روی نقشه باز می‌کند',
   eventOrders: {
     feed: 'ترتیب پیش‌فرض',
-    newest: 'تازه‌ترین نخست',
-    largest: 'بزرگ‌ترین نخست',
+    newest: 'جدیدترین‌ها اول',
+    largest: 'بزرگ‌ترین‌ها اول',
   },
   orderButtonLabel: (orderName) => `ترتیب فهرست: ${orderName}`,
   closeDrawer: 'بستن فهرست',
   drawerLandmark: 'زمین‌لرزه‌ها',
   noEventsInPeriod: 'در این بازه زمین‌لرزه‌ای نیست.',
-  noEventsMatch: 'هیچ زمین‌لرزه‌ای با تنظیمات نمایش جور نیست.',
+  noEventsMatch: 'هیچ زمین‌لرزه‌ای با تنظیمات نمایش مطابقت ندارد.',
   settingNames: {
     display_events_duration: 'بازهٔ زمانی',
     display_magnitude: 'بازهٔ بزرگی',
@@ -79,7 +82,7 @@ export const fa: Texts = {
   noPermission: 'نمایش فاصله‌ها به اجازهٔ دسترسی به موقعیت نیاز دارد.',
   noPermissionForGood:
     'نمایش فاصله‌ها به اجازهٔ دسترسی به موقعیت نیاز دارد. این اجازه را برای این برنامه در تنظیمات دستگاه یا مرورگر بدهید.',
-  tryAgain: 'دوباره',
+  tryAgain: 'دوباره تلاش کنید',
   allow: 'اجازه دادن',
   justNow: 'همین حالا',
   minutesAgo: (n) => `${n} دقیقه پیش`,
@@ -87,11 +90,13 @@ export const fa: Texts = {
   daysAgo: (n) => `${n} روز پیش`,
   staleCauses: {
     network: 'اتصال برقرار نیست',
-    timeout: 'کارگزار پاسخ نداد',
-    status: 'کارگزار دچار مشکل است',
+    timeout: 'سرور پاسخ نداد',
+    status: 'سرور دچار مشکل است',
     other: 'فهرست خوانده نشد',
   },
-  keptAsOf: (clock, age) => `برون‌خط: فهرستِ ${clock}، ${age}`,
+  // A clock of an earlier day carries its date, which "ساعت" would not fit.
+  keptAsOf: (clock, age) =>
+    `بدون اتصال — فهرست ${clock.includes('/') ? '' : 'ساعت '}${clock}، ${age}`,
   notUpdatedSince: (clock, cause) => `به‌روز نشده از ${clock}: ${cause}`,
   keptSince: (when) => ` (فهرست نگه‌داشته: از ${when})`,
 
@@ -107,20 +112,20 @@ export const fa: Texts = {
         'برنامه برای نشان دادن فاصلهٔ هر زمین‌لرزه به موقعیت شما نیاز دارد. دسترسی به موقعیت را بدهید (و موقعیت‌یاب را روشن کنید) و دوباره تلاش کنید.',
     },
     serverProblem: {
-      title: 'کارگزار فهرست زمین‌لرزه‌ها دچار مشکل است',
-      detail: (status) => `کارگزار با خطای ${status} پاسخ داد. کمی بعد دوباره تلاش کنید.`,
+      title: 'سرور فهرست زمین‌لرزه‌ها دچار مشکل است',
+      detail: (status) => `سرور با خطای ${status} پاسخ داد. کمی بعد دوباره تلاش کنید.`,
     },
     refused: {
-      title: 'کارگزار فهرست زمین‌لرزه‌ها درخواست را نپذیرفت',
-      detail: (status) => `کارگزار با خطای ${status} پاسخ داد. بعداً دوباره تلاش کنید.`,
+      title: 'سرور فهرست زمین‌لرزه‌ها درخواست را نپذیرفت',
+      detail: (status) => `سرور با خطای ${status} پاسخ داد. بعداً دوباره تلاش کنید.`,
     },
     timeout: {
       title: 'پاسخ فهرست زمین‌لرزه‌ها دیر شد',
-      detail: 'کارگزار به‌موقع پاسخ نداد. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+      detail: 'سرور به‌موقع پاسخ نداد. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
     },
     network: {
       title: 'اتصالی به فهرست زمین‌لرزه‌ها نیست',
-      detail: 'دسترسی به کارگزار ممکن نشد. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
+      detail: 'دسترسی به سرور ممکن نشد. اتصال خود را بررسی کنید و دوباره تلاش کنید.',
     },
     damaged: {
       title: 'تنظیمات ذخیره‌شده خوانده نشد',
@@ -129,10 +134,11 @@ export const fa: Texts = {
     },
     badFeed: {
       title: 'فهرست زمین‌لرزه‌ها خوانده نشد',
-      detail: 'کارگزار چیزی فرستاد که فهرست درستی از زمین‌لرزه‌ها نیست. کمی بعد دوباره تلاش کنید.',
+      detail: 'سرور چیزی فرستاد که فهرست درستی از زمین‌لرزه‌ها نیست. کمی بعد دوباره تلاش کنید.',
     },
   },
-  httpStatus: (code, name) => (name ? `${code} (${isolate(name)})` : code),
+  // The status's English name is left out: a Persian sentence holds no English.
+  httpStatus: (code) => code,
   eventGone: 'این زمین‌لرزه دیگر در فهرست نیست.',
   eventGoneDetail: 'فهرست فقط زمین‌لرزه‌های بازهٔ انتخاب‌شده را دارد.',
   backToList: 'بازگشت به فهرست',
@@ -159,13 +165,13 @@ export const fa: Texts = {
     `نقشهٔ گوگل کلید را نپذیرفت: در ${isolate(variable)} کلیدی معتبر بگذارید و دوباره بسازید.`,
   mapNoNativeKey: (variable) =>
     `نقشه بارگیری نمی‌شود: این نسخه کلید نقشهٔ گوگل ندارد. ${isolate(variable)} را تنظیم کنید و دوباره بسازید.`,
-  markerTitle: (magnitude, city, province) => `${magnitude} ریشتر - ${isolate(city)}، ${province}`,
+  markerTitle: (magnitude, city, province) => `بزرگی ${magnitude} - ${isolate(city)}، ${province}`,
   markerSnippet: 'برای جزئیات بیشتر روی نشانگر بزنید.',
   clusterTitle: (count) => `${count} زمین‌لرزه: برای بزرگ‌نمایی بزنید`,
 
-  calloutHeader: (magnitude, time) => `${magnitude} ریشتر - ${time}`,
-  kilometersFrom: (distance) => `${distance} کیلومتر از `,
-  placeName: (city, province) => `${isolate(city)}، ${province}`,
+  calloutHeader: (magnitude, time) => `بزرگی ${magnitude} - ${time}`,
+  kilometersFrom: (distance) => `${distance} کیلومتری `,
+  placeName: (city, province) => `${isolate(city)} (${province})`,
   kilometersDepth: (depth) => `عمق ${depth} کیلومتر`,
 
   durationHeading: (count) => `بازهٔ زمانی: (${count} مورد)`,

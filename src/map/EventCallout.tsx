@@ -14,7 +14,11 @@ const RED_900 = 0xffb71c1c;
 
 /** The details of one event, as the callout above the map shows them. */
 export function EventCallout({ item }: { item: EarthquakeItem }) {
-  const texts = calloutTexts(item, useTexts());
+  const t = useTexts();
+  const texts = calloutTexts(item, t);
+  // Persian has no italic (the browser would slant the letters itself) and underlines only
+  // links, which these places are not.
+  const latin = t.language === 'en';
   const moreContrast = useMoreContrast();
   return (
     <View
@@ -37,10 +41,10 @@ export function EventCallout({ item }: { item: EarthquakeItem }) {
       {texts.places.map((line, i) => (
         <Text key={i} style={styles.text} numberOfLines={1} ellipsizeMode="tail">
           {line.lead}
-          <Text style={[styles.text, styles.bold, styles.underline]}>{line.place}</Text>
+          <Text style={[styles.text, styles.bold, latin && styles.underline]}>{line.place}</Text>
         </Text>
       ))}
-      <Text style={[styles.text, styles.italic]} numberOfLines={1} ellipsizeMode="tail">
+      <Text style={[styles.text, latin && styles.italic]} numberOfLines={1} ellipsizeMode="tail">
         {texts.depth}
       </Text>
     </View>

@@ -22,6 +22,7 @@ import MapView, {
   Circle,
   Marker,
   PROVIDER_GOOGLE,
+  type LongPressEvent,
   type MapPressEvent,
   type Region,
 } from 'react-native-maps';
@@ -213,6 +214,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
             mapPadding={ZERO_INSETS}
             onMapReady={onMapReady}
             onPress={onPress}
+            onLongPress={(e: LongPressEvent) => props.onLongPress?.(e.nativeEvent.coordinate)}
             onPanDrag={state.onUserMoved}
             onRegionChange={state.onCameraMoved}
             onRegionChangeComplete={onRegionChangeComplete}

@@ -274,6 +274,18 @@ describe('MapWidget', () => {
     expect(callout()).toBeNull();
   });
 
+  it('asks for the best fix itself when it opens with no position known', async () => {
+    const { store } = await fakeStore(EVENTS, { deps: { location } });
+    const fetched = store.fetchAndSetEvents();
+    await waitFor(() => expect(location.currentPosition).toHaveBeenCalledWith());
+    await act(async () => positionRequest.reject(new Error('No position within 15 s')));
+    await fetched.catch(() => undefined);
+    location.currentPosition.mockClear();
+    await renderInApp(() => <MapWidget selectedId="0" events={store.items} />, store);
+    expect(location.currentPosition).toHaveBeenCalledTimes(1);
+    expect(location.currentPosition).toHaveBeenCalledWith({ highAccuracy: true });
+  });
+
   it('opens on the event the route brought when the store no longer has it, without a callout', async () => {
     const { store } = await fakeStore(EVENTS);
     await store.fetchAndSetEvents();

@@ -36,6 +36,7 @@ import {
   MapCreated,
   MarkerInfoWindow,
 } from '@/map/webMapObjects';
+import { longPressOf } from '@/shaking/mapLongPress';
 
 /** What the map shows, from the camera event of the map service. */
 function viewOf(detail: MapCameraChangedEvent['detail']): MapViewArea {
@@ -139,6 +140,7 @@ export const MapWidget = ((props: MapWidgetProps) => {
               tiltInteractionEnabled
               clickableIcons={false}
               onClick={onClick}
+              onContextmenu={longPressOf(props.onLongPress)}
               onCameraChanged={onCameraChanged}
               onDragstart={state.onUserMoved}
               style={{ width: '100%', height: '100%' }}

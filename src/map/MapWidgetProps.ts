@@ -19,6 +19,8 @@ export interface MapWidgetProps {
    * one as its event, so its address and title name what the callout shows.
    */
   readonly onEventShown?: (id: string) => void;
+  /** The user pressed and held a point of the map (a right click on a computer). */
+  readonly onLongPress?: (at: { latitude: number; longitude: number }) => void;
   /** Felt reports' cells of the screen's event, drawn beneath the events. */
   readonly feltCells?: readonly CircleDescription[];
 }

@@ -116,7 +116,8 @@ export function useMapWidget(props: MapWidgetProps, openMarkerId?: string): MapW
     update();
     // A map opened without a fetch under way (an event's screen) asks too; a request already
     // under way is shared, so the user sees one prompt.
-    if (location.last === undefined) location.locate().catch(() => undefined);
+    // The map's own request asks for the best fix: the blue dot is drawn at it.
+    if (location.last === undefined) location.locate({ highAccuracy: true }).catch(() => undefined);
     return unsubscribe;
   }, [location]);
 

@@ -6,7 +6,7 @@ const HERE = { latitude: 35.7, longitude: 51.4 };
 function setup() {
   const location = {
     requestPermission: jest.fn<Promise<unknown>, []>(async () => ({ granted: true })),
-    currentPosition: jest.fn(async () => HERE),
+    currentPosition: jest.fn(async (_options?: { highAccuracy?: boolean }) => HERE),
   };
   let now = new Date('2024-03-05T07:00:00Z');
   const device = new DeviceLocation({
@@ -37,9 +37,12 @@ describe('DeviceLocation', () => {
     expect(device.last).toEqual({ position: HERE, at: new Date('2024-03-05T07:00:00Z') });
     expect(told).toHaveBeenCalledTimes(1);
 
-    // Once it has ended, the next caller asks again.
+    // Once it has ended, the next caller asks again; the map asks for the platform's best fix.
     await device.locate();
     expect(location.currentPosition).toHaveBeenCalledTimes(2);
+    expect(location.currentPosition).toHaveBeenLastCalledWith();
+    await device.locate({ highAccuracy: true });
+    expect(location.currentPosition).toHaveBeenLastCalledWith({ highAccuracy: true });
   });
 
   it.each([

@@ -61,16 +61,17 @@ export class DeviceLocation {
   /**
    * Asks for the permission, then the position. Callers that ask while a request is under way
    * share it: the user sees one prompt, not one per caller. Fails with a NoPosition's error;
-   * `failure` then says why.
+   * `failure` then says why. `highAccuracy` (the map's own request) asks the platform for its
+   * best fix; a request already under way is shared as it is.
    */
-  locate(): Promise<Position> {
-    this._asking ??= this._ask().finally(() => {
+  locate(options?: { highAccuracy?: boolean }): Promise<Position> {
+    this._asking ??= this._ask(options).finally(() => {
       this._asking = undefined;
     });
     return this._asking;
   }
 
-  private async _ask(): Promise<Position> {
+  private async _ask(options?: { highAccuracy?: boolean }): Promise<Position> {
     const { location, timers } = this._deps;
     const ms = this._deps.timeoutMs ?? POSITION_TIMEOUT_MS;
     const seconds = ms / 1000;
@@ -88,7 +89,9 @@ export class DeviceLocation {
       const position = await within(
         timers,
         ms,
-        location.currentPosition(),
+        options?.highAccuracy
+          ? location.currentPosition({ highAccuracy: true })
+          : location.currentPosition(),
         () => new LocationError(`No position within ${seconds} s`),
       );
       this._last = { position, at: this._deps.now() };

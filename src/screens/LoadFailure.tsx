@@ -1,6 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Icon, Text, useTheme } from 'react-native-paper';
 
+import { iconButtonContent } from '@/i18n/iconButtonContent';
+import { directionOf } from '@/i18n/language';
 import { useTexts } from '@/i18n/LanguageProvider';
 
 /** A failed load, said plainly, with the one thing the user can do about it. */
@@ -14,6 +16,7 @@ export function LoadFailure(props: {
 }) {
   const theme = useTheme();
   const t = useTexts();
+  const content = iconButtonContent(directionOf(t.language));
   return (
     <View style={styles.box} accessibilityRole="alert" testID="load-failure">
       <Icon source="cloud-alert-outline" size={48} color={theme.colors.error} />
@@ -26,6 +29,7 @@ export function LoadFailure(props: {
       <Button
         mode="contained"
         icon="refresh"
+        contentStyle={content}
         onPress={props.onRetry}
         loading={props.retrying}
         disabled={props.retrying}
@@ -37,6 +41,7 @@ export function LoadFailure(props: {
         <Button
           mode="outlined"
           icon="cog"
+          contentStyle={content}
           accessibilityLabel={t.settings}
           onPress={props.onSettings}
         >

@@ -94,6 +94,26 @@ describe('MainScreen', () => {
     expect(beep).toHaveBeenCalledTimes(1); // the 7.2 only
   });
 
+  it('beeps for an event again only once it has gone quiet and alerts anew', async () => {
+    const { store } = await fakeStore(EVENTS, { prefs: { alert_magnitude: 7 } });
+    await render(<MyApp createStore={() => store} />);
+    await waitFor(() => expect(markerIds()).toHaveLength(2));
+    await fireEvent.press(screen.getByLabelText('Earthquake list'));
+    expect(beep).toHaveBeenCalledTimes(1);
+
+    const prefs = await store.obtainPreferences();
+    // The write makes the store fetch: the test waits until no fetch runs.
+    const alertAbove = async (magnitude: number) => {
+      await act(() => prefs.set('alert_magnitude', magnitude));
+      await waitFor(() => expect(store.status.running).toBe(0));
+    };
+    await alertAbove(6); // still alerting: no new beep
+    await alertAbove(8); // quiet
+    expect(beep).toHaveBeenCalledTimes(1);
+    await alertAbove(7);
+    await waitFor(() => expect(beep).toHaveBeenCalledTimes(2));
+  });
+
   it('opens an event on a screen of its own that selects it and fetches nothing', async () => {
     const { store, feed } = await fakeStore(EVENTS);
     await render(<MyApp createStore={() => store} />);

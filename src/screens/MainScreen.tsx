@@ -6,7 +6,7 @@ import { isStrongAndRecent } from '@/safety/safeMessage';
 import { SafeBar } from '@/safety/SafeBar';
 import { safetyTexts } from '@/safety/safetyTexts';
 import { useIsFocused } from '@react-navigation/native';
-import { useMemo, useRef } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { Appbar, useTheme } from 'react-native-paper';
@@ -28,6 +28,7 @@ import { RefreshFailureSnackbar } from '@/screens/RefreshFailureSnackbar';
 import { RefreshProgress } from '@/screens/RefreshProgress';
 import { StaleListNotice } from '@/screens/StaleListNotice';
 import { EventShakingPanel } from '@/shaking/EventShakingPanel';
+import { SavePlaceDialog } from '@/shaking/SavePlaceDialog';
 import { useMainScreenSettings } from '@/screens/useMainScreenSettings';
 import { useDrawerVisibility } from '@/screens/useDrawerVisibility';
 import { useRefreshFeedback } from '@/screens/useRefreshFeedback';
@@ -103,6 +104,8 @@ export function MainScreen() {
     overlayLabel: t.closeDrawer,
   });
   const { routeItem, missing: missingEvent } = useRouteEvent(store, routeId);
+  // A point held on the map, waiting to be named and saved as a place.
+  const [pressedPoint, setPressedPoint] = useState<{ latitude: number; longitude: number }>();
   const felt = useFeltOnScreen(routeItem);
   const { refresh, refreshAndForget, refreshFailure, dismiss } = useRefreshFeedback();
 
@@ -116,7 +119,8 @@ export function MainScreen() {
   const spinner = <FirstLoadSpinner waiting={isLoading} />;
   const feedLoaded = status.lastSuccessAt !== undefined;
 
-  // Both the drawer and the body say why the first load failed, never an endless spinner.
+  // The body says why the first load failed, and so does the drawer over it on a phone: never
+  // an endless spinner.
   const failureMessage =
     loadError === undefined || kept !== undefined ? undefined : fetchFailureMessage(loadError, t);
   const failure =
@@ -158,6 +162,7 @@ export function MainScreen() {
         feltCells={felt.cells}
         // On an event's screen a tapped marker becomes the screen's event (address and title).
         onEventShown={routeId === undefined ? undefined : (id) => navigation.setParams({ id })}
+        onLongPress={setPressedPoint}
       />
     );
   }
@@ -197,8 +202,13 @@ export function MainScreen() {
                 }
               />
             </DrawerOpenContext.Provider>
+          ) : failure ? (
+            // Beside the map the body already says it: the panel stays empty, not a second copy.
+            wide ? null : (
+              failure
+            )
           ) : (
-            (failure ?? spinner)
+            spinner
           )}
         </View>
       )}
@@ -248,6 +258,9 @@ export function MainScreen() {
         onRetry={refreshAndForget}
         onDismiss={dismiss}
       />
+      {isFocused ? (
+        <SavePlaceDialog at={pressedPoint} onDone={() => setPressedPoint(undefined)} />
+      ) : null}
     </Drawer>
   );
 }

@@ -9,6 +9,7 @@ import { useLanguage } from '@/i18n/LanguageProvider';
 
 import {
   ALERT_PROVINCES,
+  DISABLE,
   DISTANCE_SCALE,
   DURATION_TEXTS,
   MAGNITUDE_SCALE,
@@ -118,7 +119,7 @@ export function SettingScreen() {
             values={provinces}
             preferenceKey={'display_province'}
             accessibilityLabel={PROVINCE.name}
-            entryText={t.province}
+            entryText={(entry) => (entry === DISABLE ? t.displayProvinceOff : t.province(entry))}
           />
         </View>
         <Divider style={styles.divider} />
@@ -148,7 +149,7 @@ export function SettingScreen() {
             values={ALERT_PROVINCES}
             preferenceKey={'alert_province'}
             accessibilityLabel={ALERT_PROVINCE.name}
-            entryText={t.province}
+            entryText={(entry) => (entry === DISABLE ? t.alertProvinceOff : t.province(entry))}
           />
         </View>
         <BrowserAlertsSetting />

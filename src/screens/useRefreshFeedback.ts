@@ -18,12 +18,13 @@ export function useRefreshFeedback(): RefreshFeedback {
   const [refreshFailure, setRefreshFailure] = useState<unknown>(undefined);
   // Unless a newer list arrived while it was under way (the store's own refresh, a settings
   // change): the user then has a fresher list than the one they asked to replace, and a
-  // "Refresh failed" over it would be wrong.
+  // "Refresh failed" over it would be wrong. Other notifications meanwhile (the position
+  // coming in for a kept list) bring no newer list: the failure is still news.
   const refresh = useCallback(() => {
     setRefreshFailure(undefined);
-    const versionAtStart = store.version;
+    const successAtStart = store.status.lastSuccessAt?.getTime();
     return refetch().catch((error: unknown) => {
-      if (store.version === versionAtStart) setRefreshFailure(error);
+      if (store.status.lastSuccessAt?.getTime() === successAtStart) setRefreshFailure(error);
       throw error;
     });
   }, [store, refetch]);

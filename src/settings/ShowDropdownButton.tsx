@@ -1,6 +1,6 @@
 /** settings/: the three reusable setting controls, each bound to one stored setting. */
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useId, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Icon, Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { useTexts } from '@/i18n/LanguageProvider';
@@ -21,6 +21,14 @@ export interface ShowDropdownButtonProps {
 export const DROPDOWN_WIDTH = 121;
 
 /**
+ * The tallest a choice's menu may be in a window this high: half of what the choice itself
+ * leaves, less the toolkit's margin from the window's edge, so it fits above or below it.
+ */
+export function menuMaxHeight(windowHeight: number): number {
+  return Math.max(96, Math.floor((windowHeight - 40) / 2) - 16);
+}
+
+/**
  * The entries with the current one among them: a stored choice that the list no longer holds
  * (a display province no loaded event has any more) is offered as one more entry, so the
  * control never stands blank.
@@ -34,6 +42,8 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
   const { values, value: current, onChange } = props;
   const theme = useTheme();
   const t = useTexts();
+  const window = useWindowDimensions();
+  const menuId = `choice-menu-${useId()}`;
   const shownText = props.entryText ?? ((entry: string) => entry);
   const [open, setOpen] = useState(false);
   // Each opening mounts a fresh menu: a menu placed closed plays its closing animation at once,
@@ -72,6 +82,8 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       accessibilityLabel={props.accessibilityLabel}
       accessibilityValue={{ text: shownText(current) }}
       aria-expanded={open}
+      // The open menu is the list this choice controls.
+      {...(open ? { 'aria-controls': menuId } : {})}
       style={[styles.box, styles.anchor, { borderColor: theme.colors.outline }]}
     >
       <View style={styles.anchorContent}>
@@ -94,17 +106,23 @@ export function ShowDropdownButton(props: ShowDropdownButtonProps) {
       anchorPosition="bottom"
       anchor={anchor}
     >
-      {entriesWith(values, current).map((entry) => (
-        <Menu.Item
-          key={entry}
-          title={shownText(entry)}
-          onPress={() => pick(entry)}
-          style={
-            entry === current ? { backgroundColor: theme.colors.secondaryContainer } : undefined
-          }
-          accessibilityState={{ selected: entry === current }}
-        />
-      ))}
+      {/* A long list (the provinces of three months) scrolls within half the window, so it
+          fits on whichever side of the choice has more room: left to the toolkit, a list taller
+          than the window opened upwards from low on a phone with its first entries above the
+          screen, out of reach. */}
+      <ScrollView style={{ maxHeight: menuMaxHeight(window.height) }} role="menu" nativeID={menuId}>
+        {entriesWith(values, current).map((entry) => (
+          <Menu.Item
+            key={entry}
+            title={shownText(entry)}
+            onPress={() => pick(entry)}
+            style={
+              entry === current ? { backgroundColor: theme.colors.secondaryContainer } : undefined
+            }
+            accessibilityState={{ selected: entry === current }}
+          />
+        ))}
+      </ScrollView>
     </Menu>
   );
 }

@@ -2,9 +2,20 @@ import { useLayoutEffect, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 import { keySteps } from '@/settings/rangeScale';
+import { useSliderInverted } from '@/settings/SettingsSliderFrame';
 import type { SliderAccessibilityComponent } from '@/settings/sliderAccessibility';
 
 const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
+
+interface KeyEvent {
+  key?: string;
+  target?: unknown;
+  nativeEvent?: { key?: string };
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+const keyOf = (event: KeyEvent) => event.nativeEvent?.key ?? event.key ?? '';
 
 /**
  * In the browser the slider's thumbs are focusable and already move with the arrow keys, but
@@ -14,6 +25,7 @@ const ARROWS = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
  */
 export const SliderAccessibility = function SliderAccessibility({ thumbs, children }) {
   const ref = useRef<View>(null);
+  const inverted = useSliderInverted();
 
   useLayoutEffect(() => {
     const root = ref.current as unknown as HTMLElement | null;
@@ -29,27 +41,37 @@ export const SliderAccessibility = function SliderAccessibility({ thumbs, childr
     });
   });
 
+  const focusedThumb = (target: unknown) => {
+    const root = ref.current as unknown as HTMLElement | null;
+    const nodes = [...(root?.querySelectorAll('[role="slider"]') ?? [])];
+    const index = nodes.findIndex((n) => n === target || n.contains(target as Node));
+    return { thumb: thumbs[index] };
+  };
+
   // An arrow key moves the thumb (the slider does that itself); it must not also scroll the
   // page. Home, End, Page Up and Page Down, which the slider ignores, move the focused thumb to
-  // an end or by ten steps.
+  // an end or by ten steps. In a right-to-left page the slider runs from the right, but its own
+  // left and right arrows still lower and raise the value: they are taken before it sees them,
+  // so the thumb moves the way the arrow points.
   const keyProps = {
-    onKeyDown: (event: {
-      key?: string;
-      target?: unknown;
-      nativeEvent?: { key?: string };
-      preventDefault(): void;
-    }) => {
-      const key = event.nativeEvent?.key ?? event.key ?? '';
+    onKeyDownCapture: (event: KeyEvent) => {
+      const key = keyOf(event);
+      if (!inverted || (key !== 'ArrowLeft' && key !== 'ArrowRight')) return;
+      const { thumb } = focusedThumb(event.target);
+      if (thumb === undefined) return;
+      event.preventDefault();
+      event.stopPropagation();
+      thumb.moveBy(key === 'ArrowLeft' ? 1 : -1);
+    },
+    onKeyDown: (event: KeyEvent) => {
+      const key = keyOf(event);
       if (ARROWS.has(key)) {
         event.preventDefault();
         return;
       }
       const steps = keySteps(key);
       if (steps === undefined) return;
-      const root = ref.current as unknown as HTMLElement | null;
-      const nodes = [...(root?.querySelectorAll('[role="slider"]') ?? [])];
-      const index = nodes.findIndex((n) => n === event.target || n.contains(event.target as Node));
-      const thumb = thumbs[index];
+      const { thumb } = focusedThumb(event.target);
       if (thumb === undefined) return;
       event.preventDefault();
       thumb.moveBy(steps);

@@ -1,7 +1,7 @@
 /**
- * The settings screen's part for shaking: the saved places (added from the current position or
- * a town search), the shaking alert's level and the quiet hours, with what is sent to the push
- * server and why.
+ * The settings screen's part for shaking: the saved places (added from the current position, a
+ * town search or a point held on the map), the shaking alert's level and the quiet hours, with
+ * what is sent to the push server and why.
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -106,6 +106,7 @@ export function ShakingSettings() {
               {st.addTown(town.name, t.province(town.province))}
             </Button>
           ))}
+          <Text style={styles.note}>{st.longPressHint}</Text>
         </View>
       )}
       <View style={styles.row}>

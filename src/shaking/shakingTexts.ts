@@ -21,6 +21,7 @@ export interface ShakingTexts {
   readonly whatIsSent: string;
   readonly placeLine: (name: string, latitude: string, longitude: string) => string;
   readonly removePlace: (name: string) => string;
+  readonly pointLine: (latitude: string, longitude: string) => string;
   readonly noPlaces: string;
   readonly placesFull: string;
   readonly placesDamaged: string;
@@ -31,7 +32,11 @@ export interface ShakingTexts {
   readonly noPositionForPlace: string;
   readonly searchTowns: string;
   readonly addTown: (town: string, province: string) => string;
+  readonly longPressHint: string;
   readonly alertCaption: string;
+  readonly savePlaceTitle: string;
+  readonly save: string;
+  readonly cancel: string;
   readonly quietFrom: string;
   readonly quietTo: string;
 }
@@ -51,6 +56,7 @@ const en: ShakingTexts = {
     'decide whom a new earthquake alerts.',
   placeLine: (name, latitude, longitude) => `${name} · ${latitude}, ${longitude}`,
   removePlace: (name) => `Remove ${name}`,
+  pointLine: (latitude, longitude) => `${latitude}, ${longitude}`,
   noPlaces: 'No saved places yet.',
   placesFull: 'Five places saved: remove one to add another.',
   placesDamaged: 'The saved places could not be read. Add them again.',
@@ -60,7 +66,11 @@ const en: ShakingTexts = {
   noPositionForPlace: 'Your position is not known: allow location, or search for a town.',
   searchTowns: 'Search Iranian towns',
   addTown: (town, province) => `Add ${town}, ${province}`,
+  longPressHint: 'Or press and hold a point on the map.',
   alertCaption: '    Alert when shaking at my places is at least ',
+  savePlaceTitle: 'Save this place',
+  save: 'Save',
+  cancel: 'Cancel',
   quietFrom: '    Quiet from ',
   quietTo: ' to ',
 };
@@ -80,6 +90,7 @@ const fa: ShakingTexts = {
     'استفاده می‌کند تا بداند زمین‌لرزهٔ تازه به چه کسانی هشدار بدهد.',
   placeLine: (name, latitude, longitude) => `${isolate(name)} · ${latitude}، ${longitude}`,
   removePlace: (name) => `حذف ${isolate(name)}`,
+  pointLine: (latitude, longitude) => `${latitude}، ${longitude}`,
   noPlaces: 'هنوز مکانی ذخیره نشده است.',
   placesFull: 'پنج مکان ذخیره شده است: برای افزودن مکان دیگر، یکی را حذف کنید.',
   placesDamaged: 'مکان‌های ذخیره‌شده خوانده نشدند. دوباره آن‌ها را اضافه کنید.',
@@ -89,7 +100,11 @@ const fa: ShakingTexts = {
   noPositionForPlace: 'جای شما معلوم نیست: دسترسی به موقعیت را بدهید یا شهری را جست‌وجو کنید.',
   searchTowns: 'جست‌وجوی شهرهای ایران',
   addTown: (town, province) => `افزودن ${isolate(town)}، ${province}`,
+  longPressHint: 'یا نقطه‌ای روی نقشه را فشار دهید و نگه دارید.',
   alertCaption: '    هشدار وقتی لرزش در مکان‌های من دست‌کم این باشد: ',
+  savePlaceTitle: 'ذخیرهٔ این مکان',
+  save: 'ذخیره',
+  cancel: 'انصراف',
   quietFrom: '    سکوت از ',
   quietTo: ' تا ',
 };

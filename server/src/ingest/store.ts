@@ -4,6 +4,7 @@
  */
 import type { Queryable } from '../db/db';
 import { storedEvent } from '../feed/writeEvent';
+import { eventPlaces } from '../places/eventPlaces';
 import type { Gazetteer } from '../places/places';
 import { EventsRepo } from '../repo/events';
 import { OutboxRepo } from '../repo/outbox';
@@ -120,7 +121,7 @@ export class PollStore {
   private async rewrite(ids: readonly string[]): Promise<void> {
     const preferred = await this.reports.preferredReports(ids, this.o.preference, this.o.national);
     const stored = preferred.map((r) =>
-      storedEvent({ ...r, id: r.eventId }, this.o.gazetteer.nearest(r.latitude, r.longitude)),
+      storedEvent({ ...r, id: r.eventId }, eventPlaces(this.o.gazetteer, r.latitude, r.longitude)),
     );
     const written = await this.events.upsert(stored, this.o.staleBefore);
     this.counts.inserted += written.inserted.length;

@@ -1,7 +1,8 @@
 /**
  * Names the three nearest Iranian towns of an event, from the country-state-city gazetteer,
  * by great-circle distance (kdbush + geokdbush). Events outside Iran are named by their nearest
- * Iranian towns too: the app's readers are in Iran and know those names.
+ * Iranian towns too (the app's readers know those names); eventPlaces.ts gives such an event the
+ * country or sea it lies in as its province.
  */
 import { readFileSync } from 'node:fs';
 
