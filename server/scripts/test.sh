@@ -24,8 +24,10 @@ status=0
 ./node_modules/.bin/tsc --noEmit -p . || status=1
 
 run_tests() { # $1: result name
-  # A test that hangs fails after two minutes instead of holding the run.
-  node --import tsx --test --test-timeout=120000 --test-reporter=dot --test-reporter-destination=stdout \
+  # A test that hangs fails after two minutes instead of holding the run. Each file is a process
+  # with its own embedded database (up to a gigabyte each): eight at a time keeps the suite's
+  # memory well inside the machine's, whatever its core count.
+  node --import tsx --test --test-concurrency=8 --test-timeout=120000 --test-reporter=dot --test-reporter-destination=stdout \
     --test-reporter=tap --test-reporter-destination="$ART/server-$1.tap" test/*.test.ts
   local rc=$?
   # The load test's latency figures, which the dot reporter does not show.

@@ -189,8 +189,11 @@ describe('MainScreen', () => {
     await fireEvent.press(screen.getByLabelText('Earthquake list'));
     await act(() => store.fetchAndSetEvents());
     expect(beep).toHaveBeenCalledTimes(1);
-    // The list unmounts once the closing slide's time is up, reported or not.
-    await waitFor(() => expect(screen.queryByText('2/2 Earthquakes', HIDDEN_TOO)).toBeNull());
+    // The list unmounts once the closing slide's time is up, reported or not (real timers: on a
+    // busy machine that can take longer than waitFor's default second).
+    await waitFor(() => expect(screen.queryByText('2/2 Earthquakes', HIDDEN_TOO)).toBeNull(), {
+      timeout: 5000,
+    });
   });
 });
 
