@@ -5,7 +5,12 @@
  * aftershock is held back from a device that already had its mainshock.
  */
 import type { Queryable } from '../db/db';
-import type { AlertEvent } from '../repo/outbox';
+import {
+  ALERT_EVENT_COLUMNS,
+  alertEventOf,
+  type AlertEvent,
+  type AlertEventRow,
+} from '../repo/outbox';
 import { placesOf, shakingCandidates } from '../repo/registrationPlaces';
 import { inWindowOf, WIDEST_WINDOW } from '../../../contract/aftershocks';
 import { isolate, persianDigits } from '../../../contract/persianNames';
@@ -154,18 +159,8 @@ export function delivery(
 export async function alertedMainshock(db: Queryable, e: AlertEvent): Promise<AlertEvent | null> {
   const dLat = WIDEST_WINDOW.distanceKm / 111;
   const dLon = dLat / Math.cos((Math.min(89, Math.abs(e.latitude) + dLat) * Math.PI) / 180);
-  const rows = await db.query<{
-    id: string;
-    time: Date | string;
-    magnitude: number;
-    depth_km: number;
-    latitude: number;
-    longitude: number;
-    city1: string;
-    province1: string;
-    distance1_km: number;
-  }>(
-    `SELECT id, time, magnitude, depth_km, latitude, longitude, city1, province1, distance1_km
+  const rows = await db.query<AlertEventRow>(
+    `SELECT ${ALERT_EVENT_COLUMNS}
      FROM events
      WHERE time <= $1 AND time >= $1::timestamptz - make_interval(days => $2)
        AND magnitude > $3 AND notified_devices > 0 AND id <> $4
@@ -193,17 +188,7 @@ export async function alertedMainshock(db: Queryable, e: AlertEvent): Promise<Al
     time: x.time.getTime(),
   });
   for (const r of rows) {
-    const m: AlertEvent = {
-      id: r.id,
-      time: new Date(r.time),
-      magnitude: r.magnitude,
-      depthKm: r.depth_km,
-      latitude: r.latitude,
-      longitude: r.longitude,
-      city1: r.city1,
-      province1: r.province1,
-      distance1Km: r.distance1_km,
-    };
+    const m = alertEventOf(r);
     if (inWindowOf(seq(m), seq(e))) return m;
   }
   return null;

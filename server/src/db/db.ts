@@ -89,7 +89,7 @@ export function isUnavailable(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   if (typeof code === 'string' && UNAVAILABLE_CODES.has(code)) return true;
   const message = e instanceof Error ? e.message : '';
-  return /Connection terminated|connection timeout|Client was closed|PGlite is closed|closed pool|after calling end on the pool|Query read timeout|timeout exceeded when trying to connect|statement timeout|canceling statement due to statement timeout/i.test(
+  return /Connection terminated|connection timeout|Client was closed|not queryable|PGlite is closed|closed pool|after calling end on the pool|Query read timeout|timeout exceeded when trying to connect|statement timeout|canceling statement due to statement timeout/i.test(
     message,
   );
 }

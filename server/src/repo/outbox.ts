@@ -18,6 +18,37 @@ export interface AlertEvent {
   distance1Km: number;
 }
 
+/** The columns of `events` that an `AlertEvent` is made of, for any query that reads one. */
+export const ALERT_EVENT_COLUMNS =
+  'id, time, magnitude, depth_km, latitude, longitude, city1, province1, distance1_km';
+
+// A type, not an interface: the query adapter wants rows with an index signature.
+export type AlertEventRow = {
+  id: string;
+  time: Date | string;
+  magnitude: number;
+  depth_km: number;
+  latitude: number;
+  longitude: number;
+  city1: string;
+  province1: string;
+  distance1_km: number;
+};
+
+export function alertEventOf(r: AlertEventRow): AlertEvent {
+  return {
+    id: r.id,
+    time: new Date(r.time),
+    magnitude: r.magnitude,
+    depthKm: r.depth_km,
+    latitude: r.latitude,
+    longitude: r.longitude,
+    city1: r.city1,
+    province1: r.province1,
+    distance1Km: r.distance1_km,
+  };
+}
+
 /** One version of an event's alert, with how far its fan-out got. */
 export interface AlertVersion extends AlertCriteria {
   eventId: string;
@@ -142,34 +173,11 @@ export class OutboxRepo {
 
   /** The event as it is served now; none once it has left the feed. */
   async event(id: string): Promise<AlertEvent | undefined> {
-    const [r] = await this.db.query<{
-      id: string;
-      time: Date | string;
-      magnitude: number;
-      depth_km: number;
-      latitude: number;
-      longitude: number;
-      city1: string;
-      province1: string;
-      distance1_km: number;
-    }>(
-      `SELECT id, time, magnitude, depth_km, latitude, longitude, city1, province1, distance1_km
-       FROM events WHERE id = $1 AND removed_at IS NULL`,
+    const [r] = await this.db.query<AlertEventRow>(
+      `SELECT ${ALERT_EVENT_COLUMNS} FROM events WHERE id = $1 AND removed_at IS NULL`,
       [id],
     );
-    return (
-      r && {
-        id: r.id,
-        time: new Date(r.time),
-        magnitude: r.magnitude,
-        depthKm: r.depth_km,
-        latitude: r.latitude,
-        longitude: r.longitude,
-        city1: r.city1,
-        province1: r.province1,
-        distance1Km: r.distance1_km,
-      }
-    );
+    return r && alertEventOf(r);
   }
 
   /**
