@@ -198,8 +198,8 @@ test('the settings in Persian: captions, choices and sliders running from the ri
   }
   const lower = page.getByRole('slider', { name: 'نمایش زمین‌لرزه‌ها با بزرگی از' });
   const upper = page.getByRole('slider', { name: 'نمایش زمین‌لرزه‌ها با بزرگی تا' });
-  await expect(lower).toHaveAttribute('aria-valuetext', '۲ ریشتر');
-  await expect(upper).toHaveAttribute('aria-valuetext', '۷ ریشتر');
+  await expect(lower).toHaveAttribute('aria-valuetext', 'بزرگی ۲');
+  await expect(upper).toHaveAttribute('aria-valuetext', 'بزرگی ۷');
   // Right to left: the smallest magnitude at the right end.
   expect((await lower.boundingBox())!.x).toBeGreaterThan((await upper.boundingBox())!.x);
   await expect(
@@ -313,7 +313,7 @@ test.describe('a Persian phone', () => {
     });
     await alertMagnitude.focus();
     await page.keyboard.press('ArrowRight');
-    await expect(alertMagnitude).toHaveAttribute('aria-valuetext', '۹ ریشتر');
+    await expect(alertMagnitude).toHaveAttribute('aria-valuetext', 'بزرگی ۹');
     const nine = (await alertMagnitude.boundingBox())!.x;
     await page.keyboard.press('ArrowLeft');
     await expect(alertMagnitude).toHaveAttribute('aria-valuetext', 'غیرفعال');

@@ -107,7 +107,7 @@ for (const lang of [
     list: 'فهرست زمین‌لرزه‌ها',
     atParents: /لرزش احتمالی در \u2068Parents\u2069: بسیار قوی \(قوی–شدید\)/,
     atDevice: /لرزش احتمالی در جای شما: (محسوس نیست|ضعیف)/,
-    aftershock: 'پس‌لرزهٔ زمین‌لرزهٔ ۶٫۱ ریشتری ۱۴۰۲/۱۲/۱۵، ۱۰:۳۸',
+    aftershock: 'پس‌لرزهٔ زمین‌لرزهٔ بزرگی ۶٫۱ در ۱۴۰۲/۱۲/۱۵، ۱۰:۳۸',
   },
 ]) {
   test.describe(`shaking at saved places (${lang.language})`, () => {

@@ -31,7 +31,8 @@ export interface Texts {
   readonly province: (stored: string) => string;
   readonly magnitudeClass: (bareName: string) => string;
   readonly km: string;
-  readonly richter: string;
+  /** A magnitude as the sliders label it: "5 Richter"; Persian names the quantity first. */
+  readonly magnitudeValue: (n: string) => string;
 
   // Drawer
   /** The header's noun after "5/12": " Earthquakes", or " Earthquake" for 0 and 1. */

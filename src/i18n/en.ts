@@ -26,7 +26,7 @@ export const en: Texts = {
   province: same,
   magnitudeClass: same,
   km: 'km',
-  richter: 'Richter',
+  magnitudeValue: (n) => `${n} Richter`,
 
   drawerNoun: (shown) => (shown >= 2 ? ' Earthquakes' : ' Earthquake'),
   drawerTitleLabel: (shown, total, noun) => `${shown} of ${total}${noun}`,

@@ -42,7 +42,7 @@ export const fa: Texts = {
   alertProvinceOff: 'خاموش',
   magnitudeClass: (bareName) => PERSIAN_MAGNITUDE_CLASS_NAMES[bareName] ?? bareName,
   km: 'کیلومتر',
-  richter: 'ریشتر',
+  magnitudeValue: (n) => `بزرگی ${n}`,
 
   drawerNoun: () => ' زمین‌لرزه',
   drawerTitleLabel: (shown, total, noun) => `${shown} از ${total}${noun}`,

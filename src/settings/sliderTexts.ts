@@ -7,14 +7,14 @@ import { realNumberText, roundHalfAwayFromZero } from '@/domain/numberText';
 import type { Texts } from '@/i18n/catalogue';
 import { localWhole } from '@/i18n/format';
 
-/** Kilometres for a distance key, Richter for every other. */
-export function unitOf(preferenceKey: string, t: Texts): string {
-  return preferenceKey.includes('_distance') ? t.km : t.richter;
+/** A value with its unit: kilometres for a distance key, a magnitude for every other. */
+function withUnit(n: string, preferenceKey: string, t: Texts): string {
+  return preferenceKey.includes('_distance') ? `${n} ${t.km}` : t.magnitudeValue(n);
 }
 
 /** A range thumb's label: the nearest whole number and the unit ("3 Richter"). */
 export function rangeThumbLabel(value: number, preferenceKey: string, t: Texts): string {
-  return `${localWhole(value, t.language)} ${unitOf(preferenceKey, t)}`;
+  return withUnit(localWhole(value, t.language), preferenceKey, t);
 }
 
 /** The value at which a single slider means "off": 0 km raises no alert, nor does above 10. */
@@ -30,7 +30,7 @@ export function singleSliderLabel(value: number, preferenceKey: string, t: Texts
   const n = roundHalfAwayFromZero(value);
   return isOffEnd(n, preferenceKey)
     ? t.disable
-    : `${localWhole(n, t.language)} ${unitOf(preferenceKey, t)}`;
+    : withUnit(localWhole(n, t.language), preferenceKey, t);
 }
 
 export interface SingleSliderColors {

@@ -51,7 +51,7 @@ describe('aftershocks', () => {
   it('names the larger event before it in its window, in local time, with Persian digits in Persian', () => {
     expect(aftershockLine(after, items, 'en')).toBe('aftershock of M 6.1 on 05/03/2024, 10:38');
     expect(aftershockLine(after, items, 'fa')).toBe(
-      'پس‌لرزهٔ زمین‌لرزهٔ ۶٫۱ ریشتری ۱۴۰۲/۱۲/۱۵، ۱۰:۳۸',
+      'پس‌لرزهٔ زمین‌لرزهٔ بزرگی ۶٫۱ در ۱۴۰۲/۱۲/۱۵، ۱۰:۳۸',
     );
   });
 

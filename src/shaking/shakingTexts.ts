@@ -79,7 +79,7 @@ const fa: ShakingTexts = {
   atDevice: (shaking) => `لرزش احتمالی در جای شما: ${shaking}`,
   atPlace: (name, shaking) => `لرزش احتمالی در ${isolate(name)}: ${shaking}`,
   rowShaking: (shaking) => `، لرزش احتمالی در جای شما: ${shaking}`,
-  aftershockOf: (magnitude, when) => `پس‌لرزهٔ زمین‌لرزهٔ ${magnitude} ریشتری ${when}`,
+  aftershockOf: (magnitude, when) => `پس‌لرزهٔ زمین‌لرزهٔ بزرگی ${magnitude} در ${when}`,
   panelLabel: 'لرزش مورد انتظار',
 
   heading: 'لرزش در مکان‌های شما: ',
